@@ -1,0 +1,30 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv } from 'vite';
+
+// The sync service is reached under the app's own origin; the dev and preview
+// servers forward it so the browser never needs CORS or mixed content.
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
+  const syncTarget = env.ORVESSA_SYNC_SERVICE || 'http://127.0.0.1:8787';
+  const proxy = { '/api/v2/': { target: syncTarget, changeOrigin: true } };
+  return {
+    plugins: [react()],
+    define: {
+      __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
+      __APP_BUILD__: JSON.stringify(env.ORVESSA_BUILD_NUMBER ?? '1'),
+    },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    server: { proxy, host: '127.0.0.1' },
+    preview: { proxy, host: '127.0.0.1' },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 2000,
+      rolldownOptions: {
+        treeshake: {
+          moduleSideEffects: (id: string) => !/@ionic\/core\/components\/ion-[^/]*\.js$/.test(id),
+        },
+      },
+    },
+  };
+});

@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { serviceWorkerPlugin } from './tools/pwa/service_worker_plugin.js';
 
 // The sync service is reached under the app's own origin; the dev and preview
 // servers forward it so the browser never needs CORS or mixed content.
@@ -8,7 +9,7 @@ export default defineConfig(({ mode }) => {
   const syncTarget = env.ORVESSA_SYNC_SERVICE || 'http://127.0.0.1:8787';
   const proxy = { '/api/v2/': { target: syncTarget, changeOrigin: true } };
   return {
-    plugins: [react()],
+    plugins: [react(), serviceWorkerPlugin()],
     define: {
       __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
       __APP_BUILD__: JSON.stringify(env.ORVESSA_BUILD_NUMBER ?? '1'),

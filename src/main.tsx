@@ -1,3 +1,92 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/orvessa.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { backgroundCallback, WIDGET_APP_GROUP } from './homewidgets/recite_words';
+import { MainBloc } from './main_bloc';
+import { AdaptiveNav } from './pages/home/adaptive_nav';
+import { HomeBloc } from './pages/home/home_bloc';
+import { NavStore, NavStoreProvider } from './pages/home/nav_store';
+import { SetupPage } from './pages/intro/setup_page';
+import { getHomeWidgetPort } from './platform/home_widget';
+import { PageStackHost } from './platform/page_stack_ionic';
+import { getServiceWorkerPort } from './platform/service_worker';
+import { getStatusBarPort, OVERLAY_STYLE_DARK } from './platform/status_bar';
+import { setColorPrimary } from './quellin/app_constant';
+import { SharedPreferenceUtil } from './quellin/app_prefs';
+import { initDefaultRefreshRate, isOniPhone, isOnMobile } from './quellin/app_utils';
+import { BlocProvider } from './quellin/bloc_provider';
+import { applyTheme, themeData, themeDataDark, themeMode } from './utils/app_variables';
 
-createRoot(document.getElementById('root')!).render(<div data-key="placeholder">Orvessa</div>);
+export const KEY_THEME_COLOR = 'theme_color';
+
+function ignore(): void {
+  // started without waiting; a failure leaves start-up as it is
+}
+
+/** The stored theme colour and the system bars; nobody waits for it. */
+async function _initTheme(): Promise<void> {
+  const stored = await SharedPreferenceUtil.getInt(KEY_THEME_COLOR);
+  if (stored !== undefined) setColorPrimary(stored);
+  getStatusBarPort().setSystemUIOverlayStyle({ ...OVERLAY_STYLE_DARK, statusBarColor: 0x00000000 });
+  if (isOnMobile()) initDefaultRefreshRate().catch(ignore);
+}
+
+/**
+ * The first page: the introduction until the start-up decision says otherwise, then the home
+ * shell. Each answer other than "show the introduction" brings a new `HomeBloc`.
+ */
+function HomeView() {
+  const [homeBloc, setHomeBloc] = useState<HomeBloc | null>(null);
+  useEffect(() => {
+    const mainBloc = new MainBloc();
+    const sub = mainBloc.showSetup.subscribe((show) => setHomeBloc(show === true ? null : new HomeBloc()));
+    return () => sub.unsubscribe();
+  }, []);
+  if (homeBloc === null) return <SetupPage />;
+  return (
+    <BlocProvider bloc={homeBloc}>
+      <AdaptiveNav />
+    </BlocProvider>
+  );
+}
+
+/** The root view. */
+export function MyApp({ mode }: { mode: 'md' | 'ios' }) {
+  const [navStore] = useState(() => new NavStore());
+
+  useEffect(() => {
+    const widget = getHomeWidgetPort();
+    widget.setAppGroupId(WIDGET_APP_GROUP).catch(ignore);
+    widget.registerBackgroundCallback(backgroundCallback).catch(ignore);
+  }, []);
+
+  useLayoutEffect(() => {
+    // The themes are built now, before the stored theme colour is read.
+    applyTheme(themeMode, themeData(), themeDataDark());
+    _initTheme().catch(ignore);
+  }, []);
+
+  return (
+    <IonApp>
+      <NavStoreProvider store={navStore}>
+        <PageStackHost root={<HomeView />} mode={mode} isRoot />
+      </NavStoreProvider>
+    </IonApp>
+  );
+}
+
+export function main(): void {
+  // Dates are formatted with the platform's Intl data: nothing to load before the first view.
+  const mode = isOniPhone() ? 'ios' : 'md';
+  setupIonicReact({ mode });
+  const container = globalThis.document?.getElementById('root');
+  if (!container) return;
+  createRoot(container).render(<MyApp mode={mode} />);
+  getServiceWorkerPort().register().catch(ignore);
+}
+
+main();

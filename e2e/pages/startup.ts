@@ -1,0 +1,80 @@
+import type { Locator, Page } from 'playwright-core';
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+
+/** The first-run introduction. */
+export class IntroPager {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return key(this.page, 'SetupPage');
+  }
+  get next(): Locator {
+    return key(this.page, 'IntroNext');
+  }
+  get prev(): Locator {
+    return key(this.page, 'IntroPrev');
+  }
+  /** The slide shown, by its index (0 to 6). */
+  slide(index: number): Locator {
+    return key(this.page, `IntroSlide-${index}`);
+  }
+}
+
+/** The desktop home shell with its navigation rail. */
+export class DesktopShell {
+  constructor(readonly page: Page) {}
+
+  get rail(): Locator {
+    return key(this.page, 'NavigationRail');
+  }
+  get destinations(): Locator {
+    return this.rail.locator('[data-key^="Reply-"]');
+  }
+  get addButton(): Locator {
+    return key(this.page, 'ReplyFab');
+  }
+  get logo(): Locator {
+    return key(this.page, 'ReplyLogo');
+  }
+  destination(label: string): Locator {
+    return key(this.page, `Reply-${label}`);
+  }
+  /** The content shown for a destination type ("home", "board", ...). */
+  content(type: string): Locator {
+    return key(this.page, `Mailbox-${type}`);
+  }
+  async destinationLabels(): Promise<string[]> {
+    return this.destinations.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  }
+}
+
+/** The phone home page with its bottom tabs. */
+export class PhoneHome {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return key(this.page, 'HomePage');
+  }
+  get tabs(): Locator {
+    return this.root.locator('[role="tab"]');
+  }
+  get selectedTab(): Locator {
+    return this.root.locator('[role="tab"][aria-selected="true"]');
+  }
+  get title(): Locator {
+    return this.root.locator('[data-key="HomeTitle"]');
+  }
+  tab(label: string): Locator {
+    return key(this.page, `HomeTab-${label}`);
+  }
+  async tabLabels(): Promise<string[]> {
+    return this.tabs.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  }
+}
+
+/** A stored preference as the app keeps it in localStorage (typed value per key). */
+export async function storedPreference(page: Page, name: string): Promise<unknown> {
+  const text = await page.evaluate((k) => localStorage.getItem(`orvessa.pref.${k}`), name);
+  return text === null ? undefined : (JSON.parse(text) as { v: unknown }).v;
+}

@@ -1,0 +1,89 @@
+// @vitest-environment happy-dom
+import { setupIonicReact } from '@ionic/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeDevicePort, setDevicePort } from '../../platform/device';
+import { setHttpPort } from '../../platform/http';
+import { FakeHttpPort } from '../../platform/http_fake';
+import { MemoryPreferencesPort } from '../../platform/preferences';
+import { SharedPreferenceUtil } from '../../quellin/app_prefs';
+import { BlocProvider } from '../../quellin/bloc_provider';
+import { AdaptiveNav } from './adaptive_nav';
+import { HomeBloc } from './home_bloc';
+import { MailboxPageType, NavStore, NavStoreProvider } from './nav_store';
+
+setupIonicReact({ mode: 'md' });
+
+let log: ReturnType<typeof vi.spyOn>;
+
+function mount(width: number, store = new NavStore()) {
+  setDevicePort(new FakeDevicePort({ os: 'linux', width }));
+  render(
+    <NavStoreProvider store={store}>
+      <BlocProvider bloc={new HomeBloc()}>
+        <AdaptiveNav />
+      </BlocProvider>
+    </NavStoreProvider>,
+  );
+  return store;
+}
+
+const rail = () => document.querySelector('[data-key="NavigationRail"]');
+const fab = () => document.querySelector('[data-key="ReplyFab"]') as HTMLElement;
+
+beforeEach(() => {
+  SharedPreferenceUtil.usePort(new MemoryPreferencesPort());
+  setHttpPort(new FakeHttpPort());
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  cleanup();
+  setHttpPort(undefined);
+  vi.restoreAllMocks();
+});
+
+describe('AdaptiveNav', () => {
+  it.each([
+    { width: 1023.5, layout: 'phone' },
+    { width: 1024, layout: 'collapsed' },
+    { width: 1439.9, layout: 'collapsed' },
+    { width: 1440, layout: 'extended' },
+  ])('at $width px shows the $layout layout', async ({ width, layout }) => {
+    mount(width);
+    if (layout === 'phone') {
+      expect(await screen.findByRole('tab', { name: 'Orvessa', selected: true })).toBeTruthy();
+      expect(rail()).toBeNull();
+      return;
+    }
+    await waitFor(() => expect(rail()).not.toBeNull());
+    const labels = [...document.querySelectorAll('[data-key^="Reply-"]')].map((e) =>
+      e.getAttribute('aria-label'),
+    );
+    expect(labels).toEqual(['安排', '主页', '今天', '日历', '笔记', '圈子', '统计', '设置']);
+    expect(fab().getAttribute('aria-label')).toBe('添加待办');
+    expect(fab().textContent).toBe(layout === 'extended' ? '添加待办' : '');
+  });
+
+  it('selecting a destination shows it, also when it is the one already shown', async () => {
+    const store = mount(1280);
+    const notified = vi.fn();
+    store.addListener(notified);
+    await screen.findByText('主页', { selector: '[data-key="Placeholder-主页"]' });
+    fireEvent.click(screen.getByRole('button', { name: '日历' }));
+    expect(store.selectedMailboxPage).toBe(MailboxPageType.calendar);
+    await screen.findByText('日历', { selector: '[data-key="Placeholder-日历"]' });
+    expect(screen.getByRole('button', { name: '日历' }).getAttribute('aria-current')).toBe('page');
+    fireEvent.click(screen.getByRole('button', { name: '日历' }));
+    expect(notified).toHaveBeenCalledTimes(2);
+    expect(log).toHaveBeenCalledWith('destination selected.');
+    await waitFor(() => expect(log).toHaveBeenCalledWith('MailboxPageType.calendar'));
+  });
+
+  it('the header folds and unfolds the rail', async () => {
+    mount(1500);
+    await waitFor(() => expect(fab().textContent).toBe('添加待办'));
+    fireEvent.click(document.querySelector('[data-key="ReplyLogo"]') as HTMLElement);
+    expect(fab().textContent).toBe('');
+  });
+});

@@ -1,0 +1,213 @@
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { add, chevronForward, settingsOutline } from 'ionicons/icons';
+import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import type { PageStack } from '../../platform/page_stack';
+import { PageStackHost } from '../../platform/page_stack_ionic';
+import { isOniPhone, useViewContext } from '../../quellin/app_utils';
+import { BlocProvider } from '../../quellin/bloc_provider';
+import { isDisplayDesktop, isDisplaySmallDesktop } from '../../quellin/layout/adaptive';
+import { DestinationPlaceholder } from './destination_placeholder';
+import { HomeBloc } from './home_bloc';
+import {
+  ICON_ADAY,
+  ICON_BOARD,
+  ICON_CALENDAR,
+  ICON_CIRCLE,
+  ICON_HOME,
+  ICON_NOTE,
+  ICON_SETTINGS,
+  ICON_STATISTIC,
+} from './home_icons';
+import { HomePage } from './home_page';
+import { MailboxPageType, mailboxPageTypeText, useNavStore, useNavStoreRead } from './nav_store';
+import './adaptive_nav.css';
+
+interface Destination {
+  readonly type: MailboxPageType;
+  readonly label: string;
+  readonly icon: string;
+}
+
+const DESTINATIONS: readonly Destination[] = [
+  { type: MailboxPageType.board, label: '安排', icon: ICON_BOARD },
+  { type: MailboxPageType.home, label: '主页', icon: ICON_HOME },
+  { type: MailboxPageType.aday, label: '今天', icon: ICON_ADAY },
+  { type: MailboxPageType.calendar, label: '日历', icon: ICON_CALENDAR },
+  { type: MailboxPageType.note, label: '笔记', icon: ICON_NOTE },
+  { type: MailboxPageType.circle, label: '圈子', icon: ICON_CIRCLE },
+  { type: MailboxPageType.statistic, label: '统计', icon: ICON_STATISTIC },
+  { type: MailboxPageType.settings, label: '设置', icon: ICON_SETTINGS },
+];
+
+/** The page stack of the desktop content beside the rail (pages opened there keep the rail). */
+export const desktopMailNav: { current: PageStack | null } = { current: null };
+
+let nextContentKey = 0;
+
+/** The home shell: the navigation rail from 1024 px, the phone home page below. */
+export function AdaptiveNav() {
+  const view = useViewContext();
+  const homeBloc = BlocProvider.of(HomeBloc);
+  const navStore = useNavStoreRead();
+  const contentKey = useRef(++nextContentKey);
+  const desktop = isDisplayDesktop(view);
+  const smallDesktop = isDisplaySmallDesktop(view);
+
+  const onDestinationSelected = (_index: number, type: MailboxPageType) => {
+    if (type !== navStore.selectedMailboxPage) contentKey.current = ++nextContentKey;
+    navStore.selectedMailboxPage = type;
+    if (desktop) desktopMailNav.current?.popToRoot();
+    console.log('destination selected.');
+  };
+
+  if (desktop) {
+    return (
+      <DesktopNav
+        extended={!smallDesktop}
+        contentKey={contentKey.current}
+        destinations={DESTINATIONS}
+        onSelected={onDestinationSelected}
+      />
+    );
+  }
+  return (
+    <BlocProvider bloc={homeBloc}>
+      <HomePage />
+    </BlocProvider>
+  );
+}
+
+interface DesktopNavProps {
+  extended: boolean;
+  contentKey: number;
+  destinations: readonly Destination[];
+  onSelected: (index: number, type: MailboxPageType) => void;
+}
+
+/** What the desktop content shows for each destination, handed to `MailboxBody`. */
+export type MailboxViews = Partial<Record<MailboxPageType, ReactNode>>;
+
+const MailboxViewsContext = createContext<MailboxViews>({});
+
+function DesktopNav({ extended, destinations, onSelected }: DesktopNavProps) {
+  // Taken once: later width changes leave it; only the rail header toggles it.
+  const [railExtended, setRailExtended] = useState(extended);
+  const navStore = useNavStore();
+  const selectedIndex = destinations.findIndex((d) => d.type === navStore.selectedMailboxPage);
+  const views: MailboxViews = {};
+
+  return (
+    <IonPage data-key="AdaptiveNav">
+      <div className="desktop-nav">
+        <nav
+          className={`desktop-rail${railExtended ? ' desktop-rail--extended' : ''}`}
+          data-key="NavigationRail"
+          aria-label="导航"
+        >
+          <NavigationRailHeader extended={railExtended} onToggle={() => setRailExtended((e) => !e)} />
+          <ul className="desktop-rail__destinations">
+            {destinations.map((d, i) => (
+              <li key={d.type}>
+                <button
+                  type="button"
+                  className={`desktop-rail__destination${i === selectedIndex ? ' is-selected' : ''}`}
+                  data-key={`Reply-${d.label}`}
+                  aria-current={i === selectedIndex ? 'page' : undefined}
+                  aria-label={d.label}
+                  title={railExtended ? undefined : d.label}
+                  onClick={() => onSelected(i, d.type)}
+                >
+                  <IonIcon icon={d.icon} aria-hidden="true" />
+                  {railExtended && <span className="desktop-rail__label">{d.label}</span>}
+                </button>
+              </li>
+            ))}
+          </ul>
+        </nav>
+        <div className="desktop-nav__divider" />
+        <main className="desktop-nav__content">
+          <MailboxViewsContext.Provider value={views}>
+            <DesktopContentStack />
+          </MailboxViewsContext.Provider>
+        </main>
+      </div>
+    </IonPage>
+  );
+}
+
+/** The nested page stack of the content; its first page is the selected destination. */
+function DesktopContentStack() {
+  return (
+    <PageStackHost
+      root={<MailboxBody />}
+      mode={isOniPhone() ? 'ios' : 'md'}
+      onStack={(stack) => {
+        desktopMailNav.current = stack;
+      }}
+    />
+  );
+}
+
+/** Shows the view of the selected destination; redraws on every navigation change. */
+export function MailboxBody() {
+  const navStore = useNavStore();
+  const views = useContext(MailboxViewsContext);
+  const type = navStore.selectedMailboxPage;
+  const changes = navStore.changeCount;
+  useEffect(() => {
+    if (changes > 0) console.log(mailboxPageTypeText(type));
+  }, [changes, type]);
+  const label = DESTINATIONS.find((d) => d.type === type)?.label ?? '';
+  return (
+    <IonPage data-key={`Mailbox-${type}`}>
+      <IonContent>{views[type] ?? <DestinationPlaceholder label={label} />}</IonContent>
+    </IonPage>
+  );
+}
+
+function NavigationRailHeader({ extended, onToggle }: { extended: boolean; onToggle: () => void }) {
+  return (
+    <div className="desktop-rail__header">
+      <div className="desktop-rail__title-row">
+        <button
+          type="button"
+          className="desktop-rail__logo"
+          data-key="ReplyLogo"
+          aria-label={extended ? '收起导航' : '展开导航'}
+          aria-expanded={extended}
+          onClick={onToggle}
+        >
+          <IonIcon
+            icon={chevronForward}
+            className={`desktop-rail__logo-icon${extended ? ' is-turned' : ''}`}
+            aria-hidden="true"
+          />
+          {extended && <span className="desktop-rail__app-name">Orvessa</span>}
+        </button>
+        <img className="desktop-rail__avatar" src="assets/Logo/logomark.png" alt="" />
+        {extended && (
+          <IonButton fill="clear" color="medium" className="desktop-rail__settings" aria-label="设置">
+            <IonIcon slot="icon-only" icon={settingsOutline} />
+          </IonButton>
+        )}
+      </div>
+      <ReplyFab extended={extended} />
+    </div>
+  );
+}
+
+/** The rail's add button; it opens the quick-add sheet. */
+function ReplyFab({ extended }: { extended: boolean }) {
+  return (
+    <button
+      type="button"
+      className={`reply-fab${extended ? ' reply-fab--extended' : ''}`}
+      data-key="ReplyFab"
+      title={extended ? undefined : '添加待办'}
+      aria-label="添加待办"
+    >
+      <IonIcon icon={add} aria-hidden="true" />
+      {extended && <span className="reply-fab__label">添加待办</span>}
+    </button>
+  );
+}

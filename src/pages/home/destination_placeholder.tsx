@@ -1,0 +1,13 @@
+import { AccountEntry } from '../login/account_entry';
+import './destination_placeholder.css';
+
+/** Stands in for a destination whose screen is not built yet. */
+export function DestinationPlaceholder({ label }: { label: string }) {
+  return (
+    <div className="destination-placeholder" data-key={`Placeholder-${label}`}>
+      {label}
+      {/* the account screen's way in until the "me" page is built */}
+      {(label === '我' || label === '设置') && <AccountEntry />}
+    </div>
+  );
+}

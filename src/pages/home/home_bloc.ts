@@ -1,0 +1,73 @@
+import { Subject } from 'rxjs';
+import { APIClient } from '../../apis/api_client';
+import { SharedPreferenceUtil } from '../../quellin/app_prefs';
+import { GlobalSettings, KEY_TOKEN } from '../../quellin/app_settings';
+import { BlocBase } from '../../quellin/bloc_provider';
+import type { User } from '../../quellin/models/user';
+import { HomeInfo } from './home_info';
+
+export { HomeInfo } from './home_info';
+
+/**
+ * State of the home shell. Every stream is a broadcast one: it keeps no value, so views start
+ * from initial values of their own. Constructing it starts the shell's background work; the
+ * bloc is never disposed.
+ */
+export class HomeBloc extends BlocBase {
+  /** The drawer entry last selected; the drawer's initial highlight. */
+  drawerSelect = 1;
+
+  readonly title: Subject<string>;
+  readonly crtPage: Subject<number>;
+  readonly visibleFAB: Subject<boolean>;
+  readonly groupvalue: Subject<number>;
+  readonly sideDrawerSelectIndex: Subject<number>;
+  readonly homeInfo: Subject<HomeInfo>;
+  readonly user: Subject<User>;
+  readonly drawClosed: Subject<boolean>;
+  readonly scrollIndex: Subject<number>;
+
+  constructor() {
+    super();
+    this.title = new Subject<string>();
+    this.crtPage = new Subject<number>();
+    this.visibleFAB = new Subject<boolean>();
+    this.groupvalue = new Subject<number>();
+    this.sideDrawerSelectIndex = new Subject<number>();
+    this.homeInfo = new Subject<HomeInfo>();
+    this.user = new Subject<User>();
+    this.drawClosed = new Subject<boolean>();
+    this.scrollIndex = new Subject<number>();
+
+    GlobalSettings.init();
+    // Sent before any view listens, so it is lost; views start from the same value.
+    this.homeInfo.next(new HomeInfo('Orvessa', 1));
+    // Nobody waits for the start-up synchronisation, and its failures reach nobody.
+    this.syncAll().catch(() => undefined);
+    this.sideDrawerSelectIndex.next(1);
+  }
+
+  /** Start-up synchronisation with the sync service. */
+  async syncAll(): Promise<void> {
+    const token = await SharedPreferenceUtil.get(KEY_TOKEN);
+    const api = new APIClient();
+    const user = await api.getUser(token);
+    if (user === undefined) return;
+    this.user.next(user);
+    GlobalSettings.user = user;
+    if (token !== undefined) GlobalSettings.setToken(token);
+    // the user's console form is its nickname only
+    console.log(`[HOME] GlobalSettings got user: ${user}`);
+    // started one after the other, none awaited; a failed run leaves its mark for the next one
+    api.syncProjectsSim().catch(() => undefined);
+    api.syncLabels().catch(() => undefined);
+    api.syncTasksSim().catch(() => undefined);
+  }
+
+  /** The phone home page's bottom bar: shows tab `index` under the title `name`. */
+  updateCrtPage(index: number, name: string): void {
+    this.crtPage.next(index);
+    this.homeInfo.next(new HomeInfo(name, index));
+    this.visibleFAB.next(true);
+  }
+}

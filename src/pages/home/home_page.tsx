@@ -1,0 +1,72 @@
+import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
+import { BlocProvider } from '../../quellin/bloc_provider';
+import { DestinationPlaceholder } from './destination_placeholder';
+import { HomeBloc } from './home_bloc';
+import { ICON_ADAY, ICON_BOARD, ICON_HOME, ICON_ME, ICON_NOTE } from './home_icons';
+import { HomeInfo } from './home_info';
+import { useStream } from './use_stream';
+import './home_page.css';
+
+interface Tab {
+  /** Sent as the title when the tab is chosen. */
+  readonly label: string;
+  readonly icon: string;
+}
+
+/** The phone tabs; the index is the value on `crtPage` and in `HomeInfo.index`. */
+export const HOME_TABS: readonly Tab[] = [
+  { label: '今日', icon: ICON_BOARD },
+  { label: 'Orvessa', icon: ICON_HOME },
+  { label: '时间', icon: ICON_ADAY },
+  { label: '笔记', icon: ICON_NOTE },
+  { label: '我', icon: ICON_ME },
+];
+
+const FIRST_INFO = new HomeInfo('Orvessa', 1);
+
+/** The phone home page: five tabs under a bottom bar; opens on the task list. */
+export function HomePage() {
+  const homeBloc = BlocProvider.of(HomeBloc);
+  const info = useStream(homeBloc.homeInfo, FIRST_INFO);
+  const crtPage = useStream(homeBloc.crtPage, 1);
+
+  return (
+    <IonPage data-key="HomePage">
+      <IonContent fullscreen>
+        <TabBody info={info} />
+      </IonContent>
+      <IonFooter className="home-bottom-bar">
+        <div className="home-bottom-bar__items" role="tablist" aria-label="主页">
+          {HOME_TABS.map((tab, i) => (
+            <button
+              key={tab.label}
+              type="button"
+              role="tab"
+              aria-selected={i === crtPage}
+              aria-label={tab.label}
+              data-key={`HomeTab-${tab.label}`}
+              className={`home-bottom-bar__item${i === crtPage ? ' is-active' : ''}`}
+              onClick={() => homeBloc.updateCrtPage(i, tab.label)}
+            >
+              <IonIcon icon={tab.icon} aria-hidden="true" />
+            </button>
+          ))}
+        </div>
+      </IonFooter>
+    </IonPage>
+  );
+}
+
+function TabBody({ info }: { info: HomeInfo }) {
+  const tab = HOME_TABS[info.index];
+  return (
+    <div className="home-tab" data-key={`HomeTabBody-${info.index}`}>
+      {(info.index === 1 || info.index === 2) && (
+        <div className="home-tab__title" data-key="HomeTitle">
+          {info.name}
+        </div>
+      )}
+      <DestinationPlaceholder label={tab?.label ?? info.name} />
+    </div>
+  );
+}

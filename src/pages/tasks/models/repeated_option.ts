@@ -1,0 +1,16 @@
+// A chosen repeat rule while a task is edited. No repeat is the absence of an option.
+
+import type { RepeatUnit } from '../../../models/enums';
+
+export class RepeatedOption {
+  /**
+   * @param repeatedPer units from one occurrence to the next (1 or more for a real rule)
+   * @param unit the unit of the interval, or none (the quick editor leaves it unset)
+   * @param numbers for a weekly rule the weekday numbers, comma separated ("1,2,3,4,5"); else no meaning
+   */
+  constructor(
+    public repeatedPer: number,
+    public unit?: RepeatUnit | null,
+    public numbers: string = '0',
+  ) {}
+}

@@ -1,24 +1,246 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
+import { parseMultipart } from './multipart';
+import { type Reply, SyncServiceState } from './service';
 
 export interface RunningSyncService {
   url: string;
   port: number;
+  /** The in-memory accounts and data (tests and benchmarks may set up accounts directly). */
+  state: SyncServiceState;
   close(): Promise<void>;
 }
 
-// Minimal stand-in; the full one answers every endpoint of the client.
-export async function startSyncService(opts: { port?: number; host?: string } = {}): Promise<RunningSyncService> {
-  const server = http.createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-    res.end(JSON.stringify({ status: 'fail', msg: 'not implemented', data: null }));
+/**
+ * Failures the stand-in can play, set through POST /__control/fault (tests only; that path is not
+ * under /api/v2/, so the app's dev and preview proxies never forward it):
+ * - "500": HTTP 500 with an HTML page; "close": the connection is dropped without an answer;
+ *   "hang": no answer until the fault is changed or the service closes (then the connection drops);
+ *   "badjson": a truncated JSON body; "badshape": a "success" envelope whose "data" is a text.
+ *   These answer before the request is carried out, so the service's data stays as it was.
+ * - "nocharset": the request is carried out; the reply's Content-Type names no charset.
+ * - "off": normal service.
+ * `path` limits the fault to one endpoint ("orvessa_sync_tasks_sim"), `token` to the requests that
+ * carry that token (so parallel tests do not disturb each other), `count` to that many requests.
+ */
+export type FaultMode = 'off' | '500' | 'close' | 'hang' | 'badjson' | 'badshape' | 'nocharset';
+
+export interface Fault {
+  mode: FaultMode;
+  path?: string;
+  token?: string;
+  count?: number;
+}
+
+const FAULT_MODES = new Set<FaultMode>(['off', '500', 'close', 'hang', 'badjson', 'badshape', 'nocharset']);
+const MAX_BODY = 64 * 1024 * 1024;
+const API_PREFIX = '/api/v2/';
+
+function isLoopback(address: string | undefined): boolean {
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+function readBody(req: http.IncomingMessage): Promise<Buffer | undefined> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        resolve(undefined);
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
   });
+}
+
+function sendJson(res: http.ServerResponse, reply: Reply, charset = true): void {
+  const body = Buffer.from(JSON.stringify(reply.body), 'utf8');
+  res.writeHead(reply.status, {
+    'content-type': charset ? 'application/json; charset=utf-8' : 'application/json',
+    'content-length': body.length,
+    'cache-control': 'no-store',
+  });
+  res.end(body);
+}
+
+export async function startSyncService(
+  opts: { port?: number; host?: string; state?: SyncServiceState } = {},
+): Promise<RunningSyncService> {
+  const state = opts.state ?? new SyncServiceState();
+  let fault: Fault = { mode: 'off' };
+  const hung = new Set<Socket>();
+  const sockets = new Set<Socket>();
+
+  const releaseHung = () => {
+    for (const socket of hung) socket.destroy();
+    hung.clear();
+  };
+
+  const faultFor = (endpoint: string, token: string | null | undefined): FaultMode => {
+    if (fault.mode === 'off') return 'off';
+    if (fault.path !== undefined && fault.path !== endpoint) return 'off';
+    if (fault.token !== undefined && fault.token !== token) return 'off';
+    const mode = fault.mode;
+    if (fault.count !== undefined && --fault.count <= 0) fault = { mode: 'off' };
+    return mode;
+  };
+
+  const control = async (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => {
+    if (!isLoopback(req.socket.remoteAddress)) {
+      res.writeHead(403).end();
+      return;
+    }
+    const body = (await readBody(req))?.toString('utf8') ?? '';
+    if (req.method === 'POST' && url.pathname === '/__control/fault') {
+      let next: Fault;
+      try {
+        next = JSON.parse(body || '{}') as Fault;
+      } catch {
+        sendJson(res, { status: 400, body: { status: 'fail', msg: 'bad json' } });
+        return;
+      }
+      if (!FAULT_MODES.has(next.mode)) {
+        sendJson(res, { status: 400, body: { status: 'fail', msg: 'unknown mode' } });
+        return;
+      }
+      fault = { mode: next.mode, path: next.path, token: next.token, count: next.count };
+      releaseHung();
+      sendJson(res, { status: 200, body: { status: 'success', msg: 'ok' } });
+    } else if (req.method === 'POST' && url.pathname === '/__control/reset') {
+      fault = { mode: 'off' };
+      releaseHung();
+      state.reset();
+      sendJson(res, { status: 200, body: { status: 'success', msg: 'ok' } });
+    } else if (req.method === 'POST' && url.pathname === '/__control/account') {
+      const { acc, password, nick } = JSON.parse(body || '{}') as {
+        acc: string;
+        password: string;
+        nick?: string;
+      };
+      sendJson(res, {
+        status: 200,
+        body: { status: 'success', msg: 'ok', data: state.createAccount(acc, password, nick) },
+      });
+    } else if (req.method === 'GET' && url.pathname === '/__control/state') {
+      const snapshot = state.snapshot(url.searchParams.get('user_acc') ?? '');
+      sendJson(res, {
+        status: snapshot ? 200 : 404,
+        body: { status: snapshot ? 'success' : 'fail', data: snapshot ?? null },
+      });
+    } else {
+      res.writeHead(404).end();
+    }
+  };
+
+  const api = async (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => {
+    const endpoint = url.pathname.slice(API_PREFIX.length);
+    if (req.method === 'GET' && endpoint.startsWith('avatars/')) {
+      const avatar = state.avatar(endpoint.slice('avatars/'.length));
+      if (!avatar) {
+        res.writeHead(404).end();
+        return;
+      }
+      res.writeHead(200, {
+        'content-type': avatar.contentType,
+        'content-length': avatar.bytes.length,
+        'x-content-type-options': 'nosniff',
+        'cache-control': 'public, max-age=31536000, immutable',
+      });
+      res.end(avatar.bytes);
+      return;
+    }
+    const body = await readBody(req);
+    if (body === undefined) {
+      sendJson(res, { status: 413, body: { status: 'fail', msg: 'request too large', data: null } });
+      return;
+    }
+    const contentType = req.headers['content-type'] ?? '';
+    const multipart = /^multipart\/form-data/i.test(contentType);
+    const form = req.method === 'POST' && !multipart ? new URLSearchParams(body.toString('utf8')) : undefined;
+    const mode = faultFor(endpoint, form?.get('token') ?? url.searchParams.get('token'));
+    switch (mode) {
+      case 'close':
+        req.socket.destroy();
+        return;
+      case 'hang':
+        hung.add(req.socket);
+        return;
+      case '500':
+        res.writeHead(500, { 'content-type': 'text/html' });
+        res.end('<html><body><h1>500 Internal Server Error</h1></body></html>');
+        return;
+      case 'badjson':
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+        res.end('{"status":"success","msg":"ok","data":[{"tasks_title":');
+        return;
+      case 'badshape':
+        sendJson(res, {
+          status: 200,
+          body: { status: 'success', msg: 'ok', data: 'not what you asked for' },
+        });
+        return;
+    }
+    const parts = multipart ? parseMultipart(body, contentType) : undefined;
+    if (multipart && !parts) {
+      sendJson(res, { status: 400, body: { status: 'fail', msg: 'bad multipart form', data: null } });
+      return;
+    }
+    const reply = state.handle({
+      method: req.method ?? 'GET',
+      endpoint,
+      query: url.searchParams,
+      form,
+      parts,
+    });
+    sendJson(res, reply, mode !== 'nocharset');
+  };
+
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://stand-in');
+    const handler = url.pathname.startsWith('/__control/')
+      ? control
+      : url.pathname.startsWith(API_PREFIX)
+        ? api
+        : async () => {
+            res.writeHead(404).end();
+          };
+    handler(req, res, url).catch(() => {
+      if (!res.headersSent)
+        sendJson(res, { status: 500, body: { status: 'fail', msg: 'stand-in error', data: null } });
+      else res.destroy();
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => {
+      sockets.delete(socket);
+      hung.delete(socket);
+    });
+  });
+
   const host = opts.host ?? '127.0.0.1';
-  await new Promise<void>((resolve) => server.listen(opts.port ?? 0, host, resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
   const port = (server.address() as AddressInfo).port;
   return {
-    url: `http://${host}:${port}`,
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     port,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    state,
+    close: () =>
+      new Promise((resolve) => {
+        releaseHung();
+        server.close(() => resolve());
+        for (const socket of sockets) socket.destroy();
+      }),
   };
 }

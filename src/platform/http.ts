@@ -1,0 +1,42 @@
+// The one HTTP port of the app: every request to the sync service and the update check goes
+// through it, so a phone build can put its own network stack behind the same calls.
+
+import { FetchHttpPort } from './http_web';
+
+export type HttpBody = string | Uint8Array | FormData;
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** Only the headers the caller names; the port adds none of its own. */
+  headers?: Record<string, string>;
+  body?: HttpBody;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The Content-Type header as received, or null when the reply has none. */
+  contentType: string | null;
+  /** The whole body, undecoded. */
+  body: Uint8Array;
+}
+
+export interface HttpPort {
+  /**
+   * Sends one request and waits for the whole reply, whatever its status. Fails only when no
+   * reply arrives (refused, dropped, offline). No time limit of its own.
+   */
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+let current: HttpPort | undefined;
+
+export function getHttpPort(): HttpPort {
+  current ??= new FetchHttpPort();
+  return current;
+}
+
+/** Swaps the port (tests; a phone build). `undefined` goes back to the default. */
+export function setHttpPort(port: HttpPort | undefined): void {
+  current = port;
+}

@@ -1,0 +1,91 @@
+// The answer of the app-distribution service's update check.
+
+const TEXT_KEYS = [
+  'buildBuildVersion',
+  'forceUpdateVersion',
+  'forceUpdateVersionNo',
+  'downloadURL',
+  'buildVersionNo',
+  'buildVersion',
+  'buildShortcutUrl',
+  'buildUpdateDescription',
+] as const;
+
+const BOOL_KEYS = ['needForceUpdate', 'buildHaveNewVersion'] as const;
+
+/** The ten keys in the order of the record's fields (and of `toJson`). */
+const KEY_ORDER = [
+  'buildBuildVersion',
+  'forceUpdateVersion',
+  'forceUpdateVersionNo',
+  'needForceUpdate',
+  'downloadURL',
+  'buildHaveNewVersion',
+  'buildVersionNo',
+  'buildVersion',
+  'buildShortcutUrl',
+  'buildUpdateDescription',
+] as const;
+
+export interface AppUpdateInfoFields {
+  buildBuildVersion?: string | null;
+  forceUpdateVersion?: string | null;
+  forceUpdateVersionNo?: string | null;
+  needForceUpdate?: boolean | null;
+  downloadURL?: string | null;
+  buildHaveNewVersion?: boolean | null;
+  buildVersionNo?: string | null;
+  buildVersion?: string | null;
+  buildShortcutUrl?: string | null;
+  buildUpdateDescription?: string | null;
+}
+
+export class AppUpdateInfo {
+  buildBuildVersion?: string | null;
+  forceUpdateVersion?: string | null;
+  forceUpdateVersionNo?: string | null;
+  needForceUpdate?: boolean | null;
+  /** Opened by the update prompt's "更新" button. */
+  downloadURL?: string | null;
+  /** True makes the home page offer the update. */
+  buildHaveNewVersion?: boolean | null;
+  buildVersionNo?: string | null;
+  buildVersion?: string | null;
+  buildShortcutUrl?: string | null;
+  /** The text of the update prompt. */
+  buildUpdateDescription?: string | null;
+
+  constructor(fields: AppUpdateInfoFields = {}) {
+    for (const key of KEY_ORDER) {
+      if (key in fields) (this as Record<string, unknown>)[key] = fields[key];
+    }
+  }
+
+  /** Each listed key must hold its type or null; a missing key leaves the field absent. */
+  static fromJson(map: Record<string, unknown>): AppUpdateInfo {
+    if (map === null || typeof map !== 'object' || Array.isArray(map)) {
+      throw new TypeError('update info must be an object');
+    }
+    const fields: Record<string, unknown> = {};
+    for (const key of TEXT_KEYS) {
+      if (!(key in map)) continue;
+      const value = map[key];
+      if (value !== null && typeof value !== 'string') throw new TypeError(`"${key}" must be a text`);
+      fields[key] = value;
+    }
+    for (const key of BOOL_KEYS) {
+      if (!(key in map)) continue;
+      const value = map[key];
+      if (value !== null && typeof value !== 'boolean') throw new TypeError(`"${key}" must be true or false`);
+      fields[key] = value;
+    }
+    return new AppUpdateInfo(fields as AppUpdateInfoFields);
+  }
+
+  /** The ten keys in field order; an absent field is written as null. */
+  toJson(): Record<string, string | boolean | null> {
+    const json: Record<string, string | boolean | null> = {};
+    for (const key of KEY_ORDER) json[key] = this[key] ?? null;
+    return json;
+  }
+}

@@ -1,0 +1,26 @@
+import { GlobalSettings } from '../../quellin/app_settings';
+import { assetUrl } from '../../quellin/login/components/assets';
+import { openWelcomeScreen } from './welcome_screen';
+import './welcome.css';
+
+/**
+ * The way to the account screen until the "me" page takes its place there: the signed-in
+ * user's avatar (the logo for a guest), which opens the welcome screen.
+ */
+export function AccountEntry() {
+  const user = GlobalSettings.user;
+  return (
+    <button
+      type="button"
+      className="account-entry"
+      data-key="MeAvatar"
+      aria-label="帐号"
+      onClick={() => {
+        openWelcomeScreen().catch(() => undefined);
+      }}
+    >
+      <img src={user?.avatar_image?.src ?? assetUrl('assets/Logo/logomark.png')} alt="" />
+      <span>{user ? user.user_nick_name : '未登录'}</span>
+    </button>
+  );
+}

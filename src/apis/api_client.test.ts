@@ -296,6 +296,31 @@ describe('leaderboard, statistics, update check', () => {
     expect(device.http.requests.at(-1)!.url).toBe(`${service.url}/api/v2/tarvon_statistic`);
   });
 
+  test("a board entry's counts by the service's names; the avatar address is served by the service", async () => {
+    await localTask('统计', Date.UTC(2024, 4, 1));
+    await api.syncTasksSim();
+    let me = (await api.getLeaderBoards(device.token))?.find((u) => u.user_nick_name === '我');
+    expect(me?.ov_statistics).toEqual({ tasks: 1, blinks: 0, notes: 0 });
+    expect(me?.user_avatar_url).toBeUndefined();
+
+    const png = Uint8Array.from(
+      atob(
+        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      ),
+      (c) => c.charCodeAt(0),
+    );
+    const form = new FormData();
+    form.append('user_avatar', new Blob([png]), 'a.png');
+    await fetch(`${service.url}/api/v2/users_edit?token=${encodeURIComponent(device.token)}`, {
+      method: 'POST',
+      body: form,
+    });
+    me = await api.getUser(device.token);
+    expect(me?.user_avatar_url).toMatch(new RegExp(`^${service.url}/api/v2/avatars/`));
+    const image = await fetch(me!.user_avatar_url!);
+    expect([image.status, image.headers.get('content-type')]).toEqual([200, 'image/png']);
+  });
+
   test('statistics whose counters are not integers fail with an error', async () => {
     fakeReply(FakeHttpPort.json({ status: 'success', data: { num_tasks: { tasks: '3' } } }));
     await expect(api.getStatisticsTarvon()).rejects.toMatchObject({ kind: 'shape' });

@@ -11,6 +11,7 @@ import { TasksComment } from '../models/tasks_comment';
 import { LabelDB } from '../pages/labels/label_db';
 import { ProjectDB } from '../pages/projects/project_db';
 import { TaskDB } from '../pages/tasks/task_db';
+import { getHttpPort, type HttpPort } from '../platform/http';
 import { SharedPreferenceUtil } from '../quellin/app_prefs';
 import { GlobalSettings } from '../quellin/app_settings';
 import type { AppUpdateInfo } from '../quellin/models/app_update_model';
@@ -56,6 +57,14 @@ function readFeedTask(endpoint: string, element: JsonObject): Tasks {
 }
 
 export class APIClient {
+  /**
+   * The HTTP port every call goes through. Each request stands alone on it, so asking for it sets
+   * nothing up; blocs that fetch it when they are made get the same port the calls use.
+   */
+  static createDio(): HttpPort {
+    return getHttpPort();
+  }
+
   // ---- users ----------------------------------------------------------------------------------
 
   /** The account of `token`; no value on a failure status. A GET sends an absent token as "null". */

@@ -175,6 +175,31 @@ describe('User avatar', () => {
   });
 });
 
+describe('User read by the service names', () => {
+  it.each([
+    ['a network avatar', { user_avatar_url: '/avatars/7.jpg' }, 'http://127.0.0.1:4173/avatars/7.jpg'],
+    ['an inline avatar', { user_avatar_url: '', user_avatar: PNG_1PX }, undefined],
+    ['the asset avatar', {}, undefined],
+    ['an address off the sync host', { user_avatar_url: '@evil.example/x.png' }, undefined],
+  ])('the avatar address of %s', (_name, map, address) => {
+    expect(User.fromMap(map).user_avatar_url).toBe(address);
+  });
+
+  it.each([
+    [
+      'a full object',
+      { ov_statistics: { tasks: 3, blinks: 1, notes: 2 } },
+      { tasks: 3, blinks: 1, notes: 2 },
+    ],
+    ['no object', {}, { tasks: 0, blinks: 0, notes: 0 }],
+    ['an object without "notes"', { ov_statistics: { tasks: 3, blinks: 1 } }, { tasks: 3, blinks: 1 }],
+  ])('the counts of ov_statistics with %s', (_name, map, counts) => {
+    const stats = User.fromMap(map).ov_statistics;
+    expect(stats).toMatchObject(counts);
+    if (!('notes' in counts)) expect(stats.notes).toBeUndefined();
+  });
+});
+
 describe('decodeBase64Strict', () => {
   it.each([
     ['', []],

@@ -215,6 +215,19 @@ export class User {
     });
   }
 
+  /**
+   * The avatar's address: the sync base address followed by the service's "user_avatar_url"
+   * (what the home-screen widget is handed). No value when the avatar is not a network image.
+   */
+  get user_avatar_url(): string | undefined {
+    return this.avatar_image?.kind === 'network' ? this.avatar_image.url : undefined;
+  }
+
+  /** The three counts under the service's own names ("tasks", "blinks", "notes" of "ov_statistics"). */
+  get ov_statistics(): { tasks: number | undefined; blinks: number | undefined; notes: number | undefined } {
+    return { tasks: this.task_count, blinks: this.blink_count, notes: this.note_count };
+  }
+
   /** A console-safe description: the nickname only, never the password or the whole record. */
   toString(): string {
     return `User(${this.user_nick_name ?? ''})`;

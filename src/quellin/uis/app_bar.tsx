@@ -72,11 +72,15 @@ export function BackButton({ color, onPressed }: BackButtonProps) {
   );
 }
 
-/** `context` is the caller's view; the button finds its page through the page stack. */
+/**
+ * `context` is the caller's view; the button finds its page through the page stack. The press
+ * action may come on its own, in the third place, or as `{ onPressed }`.
+ */
 export function buildBackButton(
   _context: unknown,
   color: number,
-  opts: { onPressed?: () => void } = {},
+  opts: (() => void) | { onPressed?: () => void } = {},
 ): ReactElement {
-  return <BackButton color={color} onPressed={opts.onPressed} />;
+  const onPressed = typeof opts === 'function' ? opts : opts.onPressed;
+  return <BackButton color={color} onPressed={onPressed} />;
 }

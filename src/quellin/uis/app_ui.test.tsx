@@ -75,13 +75,16 @@ describe('page bar', () => {
     expect(stack.depth).toBe(0);
   });
 
-  it('runs its own action instead when one is given', () => {
+  it.each([
+    ['named', (f: () => void) => ({ onPressed: f })],
+    ['on its own', (f: () => void) => f],
+  ])('runs its own action instead when one is given (%s)', (_how, pass) => {
     const onPressed = vi.fn();
     const fake = new FakePageStack();
     void fake.push(<div />);
     render(
       <PageStackContext.Provider value={fake}>
-        {buildBackButton(undefined, 0xff2196f3, { onPressed })}
+        {buildBackButton(undefined, 0xff2196f3, pass(onPressed))}
       </PageStackContext.Provider>,
     );
     fireEvent.click(screen.getByRole('button', { name: '返回' }));

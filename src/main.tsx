@@ -5,6 +5,7 @@ import './theme/orvessa.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { openDatabaseAtStartup } from './db/startup';
 import { backgroundCallback, WIDGET_APP_GROUP } from './homewidgets/recite_words';
 import { MainBloc } from './main_bloc';
 import { AdaptiveNav } from './pages/home/adaptive_nav';
@@ -83,6 +84,7 @@ export function main(): void {
   // Dates are formatted with the platform's Intl data: nothing to load before the first view.
   const mode = isOniPhone() ? 'ios' : 'md';
   setupIonicReact({ mode });
+  void openDatabaseAtStartup();
   const container = globalThis.document?.getElementById('root');
   if (!container) return;
   createRoot(container).render(<MyApp mode={mode} />);

@@ -1,0 +1,41 @@
+// The database in memory, in-process: tests, benchmarks, and any host without
+// a persistent store. Nothing written here survives the process.
+import type { RunResult, SqlRow, SqlStatement, SqlValue } from './driver';
+import { type EnginePort, SerialDriver } from './serial_driver';
+import { loadSqlite3, SqliteEngine } from './sqlite_engine';
+
+export class InProcessEnginePort implements EnginePort {
+  constructor(readonly engine: SqliteEngine) {}
+
+  async run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
+    return this.engine.run(sql, params);
+  }
+
+  async query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.engine.query(sql, params);
+  }
+
+  async batch(statements: readonly SqlStatement[], nested = false): Promise<RunResult[]> {
+    return this.engine.batch(statements, undefined, nested);
+  }
+
+  async rollback(): Promise<void> {
+    this.engine.rollbackQuietly();
+  }
+
+  async close(): Promise<void> {
+    this.engine.close();
+  }
+}
+
+export interface MemoryDatabase {
+  driver: SerialDriver;
+  /** The bare engine under the driver (benchmarks compare against it). */
+  engine: SqliteEngine;
+}
+
+export async function openMemoryDatabase(): Promise<MemoryDatabase> {
+  const sqlite3 = await loadSqlite3();
+  const engine = new SqliteEngine(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+  return { driver: new SerialDriver(new InProcessEnginePort(engine)), engine };
+}

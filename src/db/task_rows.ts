@@ -1,0 +1,126 @@
+// The task row query shared by the task and project stores, and the binding
+// of its rows and of sub-task rows to records.
+import { TaskRepeatedType } from '../models/enums';
+import { Label } from '../models/label';
+import { readColorColumn } from '../models/read_values';
+import { SubTask } from '../models/sub_task';
+import { Tasks } from '../models/tasks';
+import type { SqlExecutor, SqlRow } from './driver';
+
+export const DAY_MS = 86_400_000;
+
+/**
+ * Every column of the task, its project's name and colour, its label names and
+ * colours joined with commas, and the same names and colours joined with a
+ * control character that no name holds, so a comma inside a name neither splits
+ * it nor shifts the pairing (a label without colour keeps its place).
+ */
+export const TASK_ROW_COLUMNS =
+  'Tasks.*,projects.name,projects.colorCode,group_concat(labels.name) AS labelNames,' +
+  'group_concat(labels.colorCode) AS labelColors,' +
+  'group_concat(labels.name,char(31)) FILTER (WHERE labels.name IS NOT NULL) AS labelNameList,' +
+  "group_concat(ifnull(labels.colorCode,''),char(31)) FILTER (WHERE labels.name IS NOT NULL) AS labelColorList";
+
+const UNIT_SEPARATOR = String.fromCharCode(31);
+
+export const TASK_ROW_SOURCES =
+  'FROM Tasks LEFT JOIN taskLabel ON taskLabel.taskId=Tasks.id LEFT JOIN labels ON labels.id=taskLabel.labelId ' +
+  'INNER JOIN projects ON Tasks.projectId = projects.id';
+
+/** A date window applies only when both bounds are above 0. */
+export function hasWindow(startDate: number | undefined, endDate: number | undefined): boolean {
+  return (startDate ?? 0) > 0 && (endDate ?? 0) > 0;
+}
+
+/** "%text%" for LIKE with the wildcards of the text taken literally (ESCAPE '\'). */
+export function likeContains(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+const DECIMAL = /^[+-]?[0-9]+$/;
+
+/** A label's colour as its row gives it: decimal text; empty or "null" for none. */
+function labelColor(text: string): number | undefined {
+  if (text === '' || text === 'null') return undefined;
+  if (DECIMAL.test(text)) return Number.parseInt(text, 10);
+  throw new TypeError(`label colour is not a decimal integer: ${text}`);
+}
+
+export interface BindOptions {
+  /** Countdown days print their label columns. */
+  isDays?: boolean;
+  /** The project store keeps the names only, without label records. */
+  labelNamesOnly?: boolean;
+}
+
+/** One record per row, in row order, with project, label names and labels; no sub-tasks. */
+export function bindTaskRows(rows: readonly SqlRow[], options: BindOptions = {}): Tasks[] {
+  const now = Date.now();
+  const result: Tasks[] = new Array(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
+    const task = Tasks.fromMap(row);
+    task.projectName = row.name as string;
+    task.projectColorValue = readColorColumn(row, 'colorCode');
+    if (task.taskRepeatedType === TaskRepeatedType.FOREVER_NORMAL) {
+      console.log(
+        `${task.title} ${task.createTime} ${(now - (task.createTime ?? 0)) / DAY_MS} ${task.taskRepeatedIntervalInDays}`,
+      );
+    }
+    if (row.labelNames !== null && row.labelNames !== undefined) {
+      if (options.isDays) {
+        console.log(`@@@@@@@ colros: ${row.labelColors}`);
+        console.log(`@@@@@@@ names: ${row.labelNames}`);
+      }
+      const names = typeof row.labelNameList === 'string' ? row.labelNameList.split(UNIT_SEPARATOR) : [];
+      task.labelNames = names;
+      if (!options.labelNamesOnly) {
+        const colors = String(row.labelColorList ?? '').split(UNIT_SEPARATOR);
+        task.labels = names.map((name, k) =>
+          Label.update({ id: undefined, name, colorValue: labelColor(colors[k] ?? ''), colorName: '' }),
+        );
+      }
+    }
+    // the list queries carry no sub-tasks: fromMap gives each record an empty list of its own
+    result[i] = task;
+  }
+  return result;
+}
+
+const SUB_TASKS_OF_TASK = 'SELECT * FROM subTask WHERE subTaskTaskId = ? ORDER BY subTaskId';
+const SUB_TASKS_OF_TASKS =
+  'SELECT * FROM subTask WHERE subTaskTaskId IN (SELECT value FROM json_each(?)) ORDER BY subTaskId';
+const SUB_TASKS_ABOVE = 'SELECT * FROM subTask WHERE subTaskTaskId > ? ORDER BY subTaskId';
+
+export async function readSubTasksOf(db: SqlExecutor, task: Tasks): Promise<SubTask[]> {
+  if (task.id === undefined || task.id === null) return [];
+  return (await db.query(SUB_TASKS_OF_TASK, [task.id])).map((row) => SubTask.fromMap(row));
+}
+
+function attachSubTasks(tasks: readonly Tasks[], rows: readonly SqlRow[]): void {
+  const byId = new Map<number, Tasks>();
+  for (const task of tasks) {
+    task.subTasks = [];
+    if (task.id !== undefined) byId.set(task.id, task);
+  }
+  for (const row of rows) {
+    const sub = SubTask.fromMap(row);
+    if (sub.taskId !== undefined) byId.get(sub.taskId)?.subTasks.push(sub);
+  }
+}
+
+/** Every record's sub-tasks in table order, read with one statement for the whole list. */
+export async function attachSubTasksOf(db: SqlExecutor, tasks: readonly Tasks[]): Promise<void> {
+  const ids = tasks.map((t) => t.id).filter((id): id is number => id !== undefined && id !== null);
+  const rows = ids.length === 0 ? [] : await db.query(SUB_TASKS_OF_TASKS, [JSON.stringify(ids)]);
+  attachSubTasks(tasks, rows);
+}
+
+/** The sub-tasks of every task above a local id, for records read in that same range. */
+export async function attachSubTasksAbove(
+  db: SqlExecutor,
+  lastId: number,
+  tasks: readonly Tasks[],
+): Promise<void> {
+  attachSubTasks(tasks, tasks.length === 0 ? [] : await db.query(SUB_TASKS_ABOVE, [lastId]));
+}

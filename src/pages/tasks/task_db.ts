@@ -1,0 +1,475 @@
+// The store of tasks, blinks, notes and countdown days (table "Tasks"), their
+// label links ("taskLabel") and their sub-tasks ("subTask").
+import { AppDatabase } from '../../db/app_database';
+import type { BatchRowIdRef, SqlParam, SqlStatement, SqlValue } from '../../db/driver';
+import {
+  attachSubTasksAbove,
+  bindTaskRows,
+  DAY_MS,
+  hasWindow,
+  likeContains,
+  readSubTasksOf,
+  TASK_ROW_COLUMNS,
+  TASK_ROW_SOURCES,
+} from '../../db/task_rows';
+import { type Status, TaskStatus } from '../../models/enums';
+import { indexColumn, numberColumn, textColumn } from '../../models/read_values';
+import type { SubTask } from '../../models/sub_task';
+import { Tasks } from '../../models/tasks';
+import { SORT_BY } from '../../quellin/app_enums';
+
+export interface GetTasksOptions {
+  startDate?: number;
+  endDate?: number;
+  taskStatus?: TaskStatus;
+  priority?: Status;
+  sb?: SORT_BY;
+}
+
+// Columns every task write sets, in this order.
+const TASK_COLUMNS =
+  'id,serverId,title,createTime,comment,commentUpdateTime,dueDate,dueTime,completeTime,priority,projectId,' +
+  'taskTypeId,status,taskColorName,taskColorCode,repeatedType,repeatedId,repeatedPer,repeatedUnit,' +
+  'repeatedIntervalInDays,repeatedNumbers,userAddr,progress,costTime,isShared';
+
+// An edited record that carries no completion time or owner (editors build it
+// afresh) keeps those of the row it replaces.
+const UPDATE_TASK =
+  `INSERT OR REPLACE INTO Tasks (${TASK_COLUMNS}) VALUES (?,?,?,?,?,?,?,?,` +
+  'COALESCE(?,(SELECT completeTime FROM Tasks WHERE id = ?)),?,?,?,?,?,?,?,?,?,?,?,?,' +
+  'COALESCE(?,(SELECT userAddr FROM Tasks WHERE id = ?)),?,?,?)';
+
+// Downloads: a task whose creation instant is already stored replaces that row
+// under the same id, so its label links and sub-tasks stay with it.
+const INSERT_NEW_TASK = `INSERT INTO Tasks (${TASK_COLUMNS.slice(3)}) VALUES (${'?,'.repeat(23)}?)`;
+const REPLACE_TASK = `INSERT OR REPLACE INTO Tasks (${TASK_COLUMNS}) VALUES (${'?,'.repeat(24)}?)`;
+const STORED_CREATE_TIMES =
+  'SELECT id, createTime FROM Tasks WHERE createTime IN (SELECT value FROM json_each(?))';
+const STORED_SUB_TASK_CREATE_TIMES =
+  'SELECT subTaskCreateTime FROM subTask WHERE subTaskCreateTime IN (SELECT value FROM json_each(?))';
+
+const LINK_LABEL_ONCE =
+  'INSERT INTO taskLabel (taskId,labelId) SELECT ?,? ' +
+  'WHERE NOT EXISTS (SELECT 1 FROM taskLabel WHERE taskId = ? AND labelId = ?)';
+
+const INSERT_SUB_TASK_BATCHED =
+  'INSERT OR REPLACE INTO subTask(subTaskId,subTaskTaskId,taskServerId,subTaskCreateTime,subTaskCompleteTime,subTaskTitle,subTaskComment,subTaskCommentUpdateTime,subTaskDueTime,subTaskPriority,subTaskStatus,subTaskTaskTypeId,subTaskTaskColorName,subTaskTaskColorCode,subTaskProgress,subTaskServerId,subTaskPostTime) VALUES(?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)';
+
+// a downloaded sub-task whose creation instant is not stored yet: nothing to replace
+const INSERT_NEW_SUB_TASK_BATCHED = INSERT_SUB_TASK_BATCHED.replace('INSERT OR REPLACE', 'INSERT');
+
+const SUB_TASK_COLUMNS =
+  'subTaskId,subTaskTaskId,taskServerId,subTaskServerId,subTaskTitle,subTaskComment,subTaskCommentUpdateTime,' +
+  'subTaskDueTime,subTaskCompleteTime,subTaskCreateTime,subTaskPriority,subTaskTaskTypeId,subTaskStatus,' +
+  'subTaskTaskColorName,subTaskTaskColorCode,subTaskProgress,subTaskPostTime';
+
+const INSERT_SUB_TASK = `INSERT OR REPLACE INTO subTask (${SUB_TASK_COLUMNS}) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`;
+
+const UPDATE_SUB_TASK =
+  `INSERT OR REPLACE INTO subTask (${SUB_TASK_COLUMNS}) VALUES ` +
+  '(?,?,COALESCE(?,(SELECT taskServerId FROM subTask WHERE subTaskId = ?)),?,?,?,?,?,?,?,?,?,?,?,?,?,?)';
+
+const ORDER_COLUMN: Record<SORT_BY, string> = {
+  [SORT_BY.BY_CREATE_TIME]: 'Tasks.createTime',
+  [SORT_BY.BY_DUE_DATE]: 'Tasks.dueDate',
+  [SORT_BY.BY_PRIORITY]: 'Tasks.priority',
+  [SORT_BY.BY_PROJECT]: 'Tasks.createTime',
+};
+
+/**
+ * The values of a task row after its id, in TASK_COLUMNS order from "serverId"
+ * on, in the column forms of `Tasks.toMap` (read field by field: downloads
+ * build thousands of these). `ownerOrNull`: a missing owner as NULL (so the
+ * row's own can stand) instead of the text "null".
+ */
+export function taskValues(task: Tasks, ownerOrNull = false): SqlValue[] {
+  return [
+    numberColumn(task.serverId),
+    textColumn(task.title),
+    numberColumn(task.createTime),
+    textColumn(task.comment),
+    numberColumn(task.commentLastUpdateTime),
+    numberColumn(task.dueDate),
+    numberColumn(task.dueTime),
+    numberColumn(task.completeTime),
+    indexColumn(task.priority, 'Tasks.priority'),
+    numberColumn(task.projectId),
+    indexColumn(task.taskType, 'Tasks.taskType'),
+    indexColumn(task.tasksStatus, 'Tasks.tasksStatus'),
+    textColumn(task.taskColorName),
+    numberColumn(task.taskColorValue),
+    indexColumn(task.taskRepeatedType, 'Tasks.taskRepeatedType'),
+    numberColumn(task.taskRepeatedId),
+    numberColumn(task.taskRepeatedPer),
+    indexColumn(task.taskRepeatedUnit, 'Tasks.taskRepeatedUnit'),
+    numberColumn(task.taskRepeatedIntervalInDays),
+    textColumn(task.taskRepeatedNumbers),
+    ownerOrNull ? (task.userAddr ?? null) : textColumn(task.userAddr),
+    numberColumn(task.taskProgress),
+    numberColumn(task.tasksCostTime),
+    task.isShared === true ? 1 : 0,
+  ];
+}
+
+/** Values of INSERT_SUB_TASK_BATCHED, in the column forms of `SubTask.toMap`. */
+export function batchedSubTaskValues(sub: SubTask, taskId: SqlParam): SqlParam[] {
+  return [
+    null,
+    taskId,
+    numberColumn(sub.taskServerId),
+    numberColumn(sub.createTime),
+    numberColumn(sub.completeTime),
+    textColumn(sub.title),
+    textColumn(sub.comment),
+    numberColumn(sub.commentLastUpdateTime),
+    numberColumn(sub.dueTime),
+    indexColumn(sub.priority, 'SubTask.priority'),
+    indexColumn(sub.tasksStatus, 'SubTask.tasksStatus'),
+    indexColumn(sub.taskType, 'SubTask.taskType'),
+    textColumn(sub.taskColorName),
+    numberColumn(sub.taskColorValue),
+    numberColumn(sub.taskProgress),
+    numberColumn(sub.serverId),
+    numberColumn(sub.taskCostTime),
+  ];
+}
+
+/** SUB_TASK_COLUMNS values after "subTaskId" and "subTaskTaskId", from "subTaskServerId" on. */
+function subTaskTail(sub: SubTask): SqlValue[] {
+  const m = sub.toMap();
+  return [
+    m.subTaskServerId,
+    m.subTaskTitle,
+    m.subTaskComment,
+    m.subTaskCommentUpdateTime,
+    m.subTaskDueTime,
+    m.subTaskCompleteTime,
+    m.subTaskCreateTime,
+    m.subTaskPriority,
+    m.subTaskTaskTypeId,
+    m.subTaskStatus,
+    m.subTaskTaskColorName,
+    m.subTaskTaskColorCode,
+    m.subTaskProgress,
+    m.subTaskPostTime,
+  ];
+}
+
+function logSubTaskBatched(sub: SubTask): void {
+  console.log(`creatime subTask : ${sub.createTime} ${sub.title}`);
+}
+
+export class TaskDB {
+  private static _taskDb: TaskDB | undefined;
+
+  private constructor(private readonly appDatabase: AppDatabase) {}
+
+  static get(): TaskDB {
+    TaskDB._taskDb ??= new TaskDB(AppDatabase.get());
+    return TaskDB._taskDb;
+  }
+
+  // ---- queries ----
+
+  /**
+   * To-do tasks under the filters, plus every FOREVER_NORMAL task whose repeat
+   * day is today (whatever its type, status, priority or due date).
+   */
+  async getTasks(options: GetTasksOptions = {}): Promise<Tasks[]> {
+    const { startDate = 0, endDate = 0, taskStatus, priority, sb } = options;
+    const db = await this.appDatabase.getDb();
+    const conditions: string[] = [];
+    const params: SqlValue[] = [];
+    if (hasWindow(startDate, endDate)) {
+      conditions.push('? <= Tasks.dueDate AND Tasks.dueDate <= ?');
+      params.push(startDate, endDate);
+    }
+    if (taskStatus) {
+      conditions.push('Tasks.status = ?');
+      params.push(taskStatus.index);
+    }
+    if (priority) {
+      // the important tasks asked with PRIORITY_1 are those stored with 0 or 1
+      conditions.push('(Tasks.priority = ? OR Tasks.priority = 1)');
+      params.push(priority.index);
+    }
+    conditions.push('Tasks.taskTypeId = 0', 'Tasks.repeatedType IN (0,2)');
+    params.push(Date.now());
+    const order = ORDER_COLUMN[sb ?? SORT_BY.BY_CREATE_TIME] ?? 'Tasks.createTime';
+    // The two groups as two id lists, each read through its own index.
+    const sql =
+      `SELECT ${TASK_ROW_COLUMNS} ${TASK_ROW_SOURCES} WHERE Tasks.id IN (` +
+      `SELECT Tasks.id FROM Tasks WHERE ${conditions.join(' AND ')} UNION ALL ` +
+      `SELECT Tasks.id FROM Tasks WHERE Tasks.repeatedType = 2 AND (? - Tasks.createTime) / ${DAY_MS} % Tasks.repeatedIntervalInDays = 0) ` +
+      `GROUP BY Tasks.id ORDER BY ${order} ASC`;
+    return this._bindData(await db.query(sql, params));
+  }
+
+  getBlinks(startDate: number, endDate: number): Promise<Tasks[]> {
+    return this.typedByCreateTime(2, startDate, endDate);
+  }
+
+  getNotes(startDate: number, endDate: number): Promise<Tasks[]> {
+    return this.typedByCreateTime(4, startDate, endDate);
+  }
+
+  async getDays(): Promise<Tasks[]> {
+    const db = await this.appDatabase.getDb();
+    const rows = await db.query(
+      `SELECT ${TASK_ROW_COLUMNS} FROM Tasks LEFT JOIN taskLabel ON taskLabel.taskId=Tasks.id LEFT JOIN labels ON labels.id=taskLabel.labelId INNER JOIN projects ON Tasks.projectId = projects.id  AND Tasks.taskTypeId = 5 GROUP BY Tasks.id ORDER BY Tasks.dueDate ASC;`,
+    );
+    return this._bindData(rows, { isDays: true });
+  }
+
+  async getTasksByProject(projectId: number): Promise<Tasks[]> {
+    const db = await this.appDatabase.getDb();
+    const rows = await db.query(
+      `SELECT ${TASK_ROW_COLUMNS} ${TASK_ROW_SOURCES} WHERE Tasks.projectId = ? AND Tasks.taskTypeId = 0 ` +
+        'GROUP BY Tasks.id ORDER BY Tasks.dueDate ASC',
+      [projectId],
+    );
+    return this._bindData(rows);
+  }
+
+  /** Pending to-do tasks whose comma-joined label names contain the text (letters A-Z in any case). */
+  async getTasksByLabel(name: string | undefined): Promise<Tasks[]> {
+    const db = await this.appDatabase.getDb();
+    const rows = await db.query(
+      `SELECT ${TASK_ROW_COLUMNS} ${TASK_ROW_SOURCES} WHERE Tasks.status = 0 AND Tasks.taskTypeId = 0 ` +
+        "GROUP BY Tasks.id HAVING labelNames LIKE ? ESCAPE '\\' ORDER BY Tasks.dueDate ASC",
+      [likeContains(name ?? 'null')],
+    );
+    return this._bindData(rows);
+  }
+
+  /** Entries of every type whose title or comment contains the text; without labels. */
+  async searchTasks(text: string): Promise<Tasks[]> {
+    const db = await this.appDatabase.getDb();
+    const pattern = likeContains(text ?? 'null');
+    const rows = await db.query(
+      'SELECT Tasks.*,projects.name,projects.colorCode FROM Tasks INNER JOIN projects ON Tasks.projectId = projects.id ' +
+        "WHERE Tasks.title LIKE ? ESCAPE '\\' OR Tasks.comment LIKE ? ESCAPE '\\'",
+      [pattern, pattern],
+    );
+    return this._bindData(rows);
+  }
+
+  async getSubTasksForTasks(task: Tasks): Promise<SubTask[]> {
+    const db = await this.appDatabase.getDb();
+    return readSubTasksOf(db, task);
+  }
+
+  _bindData(rows: Parameters<typeof bindTaskRows>[0], options: { isDays?: boolean } = {}): Tasks[] {
+    return bindTaskRows(rows, options);
+  }
+
+  private async typedByCreateTime(type: number, startDate: number, endDate: number): Promise<Tasks[]> {
+    const db = await this.appDatabase.getDb();
+    const windowed = hasWindow(startDate, endDate);
+    const rows = await db.query(
+      `SELECT ${TASK_ROW_COLUMNS} ${TASK_ROW_SOURCES} WHERE Tasks.taskTypeId = ${type}` +
+        (windowed ? ' AND ? <= Tasks.dueDate AND Tasks.dueDate <= ?' : '') +
+        ' GROUP BY Tasks.id ORDER BY Tasks.createTime ASC',
+      windowed ? [startDate, endDate] : [],
+    );
+    return this._bindData(rows);
+  }
+
+  // ---- writes ----
+
+  /**
+   * Writes the task row and links each given label once, all in one
+   * transaction. A new record (no id) gets a new row; a record with an id
+   * replaces that row, keeping its sub-tasks and links. True once committed.
+   */
+  async updateTask(task: Tasks, labelIDs?: readonly number[]): Promise<boolean> {
+    console.log('[updateTask] xxxxxxxxxxxxxxxxxx 更新task。。。。');
+    console.log(
+      `update or create task id: ${task.id}, title: ${task.title}, dueDate: ${task.dueDate}, status: ${task.tasksStatus} ` +
+        `comment: ${task.comment}, project: ${task.projectId}, label: ${task.labelNames} repeated: ` +
+        `${task.taskRepeatedType} ${task.taskRepeatedId} ${task.taskRepeatedPer} ${task.taskRepeatedUnit} ` +
+        `${task.taskRepeatedIntervalInDays} ${task.taskRepeatedNumbers}`,
+    );
+    const values = taskValues(task, true);
+    const id = task.id ?? null;
+    // completeTime and userAddr each fall back to the replaced row's value
+    const params: SqlValue[] = [
+      id,
+      ...values.slice(0, 7),
+      values[7],
+      id,
+      ...values.slice(8, 20),
+      values[20],
+      id,
+    ];
+    params.push(...values.slice(21));
+    const db = await this.appDatabase.getDb();
+    await db.transaction(async (tx) => {
+      const { lastInsertRowId: rowId } = await tx.run(UPDATE_TASK, params);
+      if (rowId > 0 && labelIDs && labelIDs.length > 0) {
+        for (const labelId of new Set(labelIDs)) {
+          const r = await tx.run(LINK_LABEL_ONCE, [rowId, labelId, rowId, labelId]);
+          console.log(`[label inserted]: ${r.changes > 0 ? r.lastInsertRowId : 0}: ${rowId}, ${labelId}`);
+        }
+      }
+    });
+    return true;
+  }
+
+  async updateTaskStatus(id: number, status: TaskStatus): Promise<void> {
+    const db = await this.appDatabase.getDb();
+    if (status === TaskStatus.COMPLETE) {
+      const now = Date.now();
+      await db.transaction(async (tx) => {
+        await tx.run('UPDATE Tasks SET status = ?, completeTime = ? WHERE id = ?', [status.index, now, id]);
+      });
+    } else {
+      await db.transaction(async (tx) => {
+        await tx.run('UPDATE Tasks SET status = ? WHERE id = ?', [status.index, id]);
+      });
+    }
+  }
+
+  async updateTaskDueDate(id: number, dueDate: number): Promise<void> {
+    const db = await this.appDatabase.getDb();
+    const now = Date.now();
+    await db.transaction(async (tx) => {
+      await tx.run('UPDATE Tasks SET dueDate = ?, commentUpdateTime = ? WHERE id = ?', [dueDate, now, id]);
+    });
+  }
+
+  /** Deletes the row only; its sub-tasks and links stay, and no later task takes its id. */
+  async deleteTask(id: number): Promise<void> {
+    const db = await this.appDatabase.getDb();
+    await db.transaction(async (tx) => {
+      await tx.run('DELETE FROM Tasks WHERE id = ?', [id]);
+    });
+  }
+
+  async insertSubTaskForTasks(subTask: SubTask): Promise<void> {
+    const values = [null, subTask.taskId ?? null, null, ...subTaskTail(subTask)];
+    const db = await this.appDatabase.getDb();
+    await db.transaction(async (tx) => {
+      await tx.run(INSERT_SUB_TASK, values);
+    });
+  }
+
+  async updateSubTask(subTask: SubTask): Promise<boolean> {
+    console.log(`[update subtask] id: ${subTask.id} ${subTask.title}`);
+    const id = subTask.id ?? null;
+    const values = [id, subTask.taskId ?? null, subTask.taskServerId ?? null, id, ...subTaskTail(subTask)];
+    const db = await this.appDatabase.getDb();
+    await db.transaction(async (tx) => {
+      await tx.run(UPDATE_SUB_TASK, values);
+    });
+    return true;
+  }
+
+  async deleteSubTask(subTask: SubTask): Promise<void> {
+    const db = await this.appDatabase.getDb();
+    await db.transaction(async (tx) => {
+      await tx.run('DELETE FROM subTask WHERE subTaskId = ?', [subTask.id ?? null]);
+    });
+  }
+
+  async insertSubTasksBatched(subTasks: readonly SubTask[]): Promise<boolean> {
+    const db = await this.appDatabase.getDb();
+    const statements: SqlStatement[] = subTasks.map((sub) => {
+      logSubTaskBatched(sub);
+      return { sql: INSERT_SUB_TASK_BATCHED, params: batchedSubTaskValues(sub, sub.taskId ?? null) };
+    });
+    await db.batch(statements);
+    return true;
+  }
+
+  async getLatestId(): Promise<number> {
+    const db = await this.appDatabase.getDb();
+    const rows = await db.query('SELECT * FROM Tasks ORDER BY id DESC LIMIT 1');
+    if (rows.length === 0) return 0;
+    const id = Number(rows[0].id);
+    console.log(`[tasks] lastInsertRowId: ${id}`);
+    return id;
+  }
+
+  /**
+   * Stores downloaded tasks and their sub-tasks in one transaction: all of the
+   * download or none of it. A task whose creation instant is already stored
+   * replaces that row under the same id. Gives the latest id afterwards.
+   */
+  async insertTasksBatched(tasks: readonly Tasks[]): Promise<number> {
+    // built first: a record that cannot be written fails before anything runs
+    const rows = tasks.map((task) => ({
+      values: taskValues(task),
+      subTasks: (task.subTasks ?? []).map((sub) => {
+        logSubTaskBatched(sub);
+        return batchedSubTaskValues(sub, null);
+      }),
+    }));
+    const db = await this.appDatabase.getDb();
+    const rowIds = await db.transaction(async (tx) => {
+      // Which creation instants are stored already: only those rows need replacing.
+      const taskTimes: SqlValue[] = [];
+      const subTimes: SqlValue[] = [];
+      for (const { values, subTasks } of rows) {
+        if (values[2] !== null) taskTimes.push(values[2]);
+        for (const sub of subTasks) if (sub[3] !== null) subTimes.push(sub[3] as SqlValue);
+      }
+      const storedTasks = new Map<unknown, SqlParam>();
+      const storedSubTasks = new Set<unknown>();
+      if (taskTimes.length > 0) {
+        for (const r of await tx.query(STORED_CREATE_TIMES, [JSON.stringify(taskTimes)])) {
+          storedTasks.set(r.createTime, r.id);
+        }
+      }
+      if (subTimes.length > 0) {
+        for (const r of await tx.query(STORED_SUB_TASK_CREATE_TIMES, [JSON.stringify(subTimes)])) {
+          storedSubTasks.add(r.subTaskCreateTime);
+        }
+      }
+      const statements: SqlStatement[] = [];
+      const taskIds: SqlParam[] = [];
+      for (const { values, subTasks } of rows) {
+        const createTime = values[2];
+        let id = createTime === null ? undefined : storedTasks.get(createTime);
+        if (id === undefined) {
+          id = { $rowIdOf: statements.length };
+          statements.push({ sql: INSERT_NEW_TASK, params: values });
+          // a second task of the same instant in this download replaces the first
+          if (createTime !== null) storedTasks.set(createTime, id);
+        } else {
+          values.unshift(id as SqlValue);
+          statements.push({ sql: REPLACE_TASK, params: values as SqlParam[] });
+        }
+        taskIds.push(id);
+        for (const sub of subTasks) {
+          sub[1] = id;
+          const subCreateTime = sub[3];
+          const isNew = subCreateTime !== null && !storedSubTasks.has(subCreateTime);
+          if (isNew) storedSubTasks.add(subCreateTime);
+          statements.push({
+            sql: isNew ? INSERT_NEW_SUB_TASK_BATCHED : INSERT_SUB_TASK_BATCHED,
+            params: sub,
+          });
+        }
+      }
+      const results = await tx.batch(statements);
+      return taskIds.map((id) =>
+        typeof id === 'number' ? id : results[(id as BatchRowIdRef).$rowIdOf].lastInsertRowId,
+      );
+    });
+    tasks.forEach((task, i) => {
+      for (const sub of task.subTasks ?? []) sub.taskId = rowIds[i];
+    });
+    return this.getLatestId();
+  }
+
+  /** Every row above the mark, of every type, with its sub-tasks; no project or labels. */
+  async fetchTasksToUpdates(lastSyncedId: number): Promise<Tasks[]> {
+    const db = await this.appDatabase.getDb();
+    const tasks = (await db.query('SELECT * FROM Tasks WHERE id > ? ORDER BY id ASC', [lastSyncedId])).map(
+      (row) => Tasks.fromMap(row),
+    );
+    await attachSubTasksAbove(db, lastSyncedId, tasks);
+    return tasks;
+  }
+}

@@ -1,0 +1,61 @@
+// Where the database file lives and how it is opened. The web build runs the
+// engine in a Worker on OPFS; tests, benchmarks and hosts without a browser get
+// the in-memory fake. A phone build swaps the port, not its callers.
+import type { DatabaseDriver } from '../db/driver';
+import { openMemoryDatabase } from '../db/memory_driver';
+import type { SqliteEngine } from '../db/sqlite_engine';
+import { WebDatabasePort } from './database_web';
+
+/** persistent: kept on the device; memory: lost when the page or process ends. */
+export type DatabaseStorage = 'persistent' | 'memory';
+
+export type DatabaseStatus =
+  | { state: 'opening' }
+  /** Another tab has the file open; this one takes over when that tab closes. */
+  | { state: 'waiting-for-other-tab' }
+  | { state: 'ready'; storage: DatabaseStorage; reason?: string }
+  | { state: 'failed'; message: string };
+
+export interface OpenedDatabase {
+  driver: DatabaseDriver;
+  /** Shown to the user as the database's location. */
+  path: string;
+  storage: DatabaseStorage;
+  /** Why the storage is memory, when it had to fall back. */
+  reason?: string;
+}
+
+export interface DatabasePort {
+  open(fileName: string, onStatus: (status: DatabaseStatus) => void): Promise<OpenedDatabase>;
+}
+
+/** The fake: a fresh in-memory database at every opening. */
+export class MemoryDatabasePort implements DatabasePort {
+  /** The bare engine of the latest opening (benchmarks time it directly). */
+  lastEngine: SqliteEngine | undefined;
+
+  async open(fileName: string, onStatus: (status: DatabaseStatus) => void): Promise<OpenedDatabase> {
+    const { driver, engine } = await openMemoryDatabase();
+    this.lastEngine = engine;
+    onStatus({ state: 'ready', storage: 'memory' });
+    return { driver, path: `:memory:/${fileName}`, storage: 'memory' };
+  }
+}
+
+let current: DatabasePort | undefined;
+
+export function setDatabasePort(port: DatabasePort | undefined): void {
+  current = port;
+}
+
+function runsInBrowserBuild(): boolean {
+  const mode = (import.meta as { env?: { MODE?: string } }).env?.MODE;
+  return typeof window !== 'undefined' && typeof Worker !== 'undefined' && mode !== 'test';
+}
+
+export async function getDatabasePort(): Promise<DatabasePort> {
+  if (!current) {
+    current = runsInBrowserBuild() ? new WebDatabasePort() : new MemoryDatabasePort();
+  }
+  return current;
+}

@@ -1,0 +1,27 @@
+// Messages between the page and the database Worker.
+import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../db/driver';
+import type { DatabaseStorage } from './database';
+
+export type WorkerCall =
+  | { op: 'run'; sql: string; params?: readonly SqlValue[] }
+  | { op: 'query'; sql: string; params?: readonly SqlValue[] }
+  | { op: 'batch'; statements: readonly SqlStatement[]; nested?: boolean }
+  | { op: 'rollback' }
+  | { op: 'close' };
+
+export type ToWorker = { type: 'open'; fileName: string } | ({ type: 'call'; id: number } & WorkerCall);
+
+export type CallValue = RunResult | SqlRow[] | RunResult[] | undefined;
+
+export type FromWorker =
+  | { type: 'waiting-for-other-tab' }
+  | { type: 'opened'; storage: DatabaseStorage; path: string; reason?: string }
+  | { type: 'open-failed'; message: string }
+  | { type: 'result'; id: number; ok: true; value: CallValue }
+  | { type: 'result'; id: number; ok: false; error: { name: string; message: string } }
+  | { type: 'progress'; id: number; done: number; total: number };
+
+/** One database, one holder: the Web Lock every tab asks for before it opens the file. */
+export function lockNameFor(fileName: string): string {
+  return `orvessa-database:${fileName}`;
+}

@@ -1,21 +1,9 @@
 // `npm test`: typecheck, lint, unit and component tests (twice for date code: a zone
 // without and one with summer time), the production build, then the browser tests.
-import { execFileSync, spawnSync } from 'node:child_process';
-import fs from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { findChromium } from '../e2e/chromium';
 
-function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {}
-  }
-  return null;
-}
-
-const steps = [
+const steps: Array<[string, string[], Record<string, string>]> = [
   ['typecheck', ['npx', 'tsc', '-p', 'tsconfig.json', '--noEmit'], {}],
   ['lint', ['npx', 'biome', 'check', '.'], {}],
   ['unit tests (Asia/Shanghai)', ['npx', 'vitest', 'run'], { TZ: 'Asia/Shanghai' }],
@@ -28,8 +16,9 @@ const steps = [
   ['browser tests', ['npx', 'vitest', 'run', '-c', 'vitest.e2e.config.ts'], { TZ: 'Asia/Shanghai' }],
 ];
 
-const chromium = findChromium();
-if (!chromium) {
+try {
+  findChromium();
+} catch {
   console.error(
     'npm test: Chromium is missing. Install Debian\'s "chromium" and "fonts-noto-cjk" (see .ci/run) or set CHROMIUM_PATH.',
   );

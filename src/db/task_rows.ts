@@ -2,7 +2,7 @@
 // of its rows and of sub-task rows to records.
 import { TaskRepeatedType } from '../models/enums';
 import { Label } from '../models/label';
-import { readColorColumn } from '../models/read_values';
+import { colorColumnValue } from '../models/read_values';
 import { SubTask } from '../models/sub_task';
 import { Tasks } from '../models/tasks';
 import type { SqlExecutor, SqlRow } from './driver';
@@ -37,13 +37,65 @@ export function likeContains(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-const DECIMAL = /^[+-]?[0-9]+$/;
-
-/** A label's colour as its row gives it: decimal text; empty or "null" for none. */
+/**
+ * A label's colour as its row gives it: decimal text; empty or "null" for none. Read digit by digit
+ * where that is exact (up to 15 digits), as Number.parseInt otherwise.
+ */
 function labelColor(text: string): number | undefined {
-  if (text === '' || text === 'null') return undefined;
-  if (DECIMAL.test(text)) return Number.parseInt(text, 10);
-  throw new TypeError(`label colour is not a decimal integer: ${text}`);
+  const length = text.length;
+  if (length === 0 || text === 'null') return undefined;
+  const sign = text.charCodeAt(0);
+  let i = sign === 43 || sign === 45 ? 1 : 0; // '+' or '-'
+  if (i === length) throw notDecimal(text);
+  let value = 0;
+  for (; i < length; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) throw notDecimal(text);
+    value = value * 10 + digit;
+  }
+  if (length > 15) return Number.parseInt(text, 10);
+  return sign === 45 ? -value : value;
+}
+
+function notDecimal(text: string): TypeError {
+  return new TypeError(`label colour is not a decimal integer: ${text}`);
+}
+
+/** The texts between the separators; one empty text for an empty list. */
+function splitList(list: string): string[] {
+  const parts: string[] = [];
+  let from = 0;
+  let to = list.indexOf(UNIT_SEPARATOR);
+  while (to >= 0) {
+    parts.push(list.slice(from, to));
+    from = to + 1;
+    to = list.indexOf(UNIT_SEPARATOR, from);
+  }
+  parts.push(from === 0 ? list : list.slice(from));
+  return parts;
+}
+
+/** One label per name, with the colour in the same place of the colour list (none past its end). */
+function labelsOf(names: readonly string[], colorList: string): Label[] {
+  const labels: Label[] = [];
+  // walked in step with the names instead of split
+  let from = 0;
+  for (let k = 0; k < names.length; k++) {
+    let color = '';
+    if (from <= colorList.length) {
+      let to = colorList.indexOf(UNIT_SEPARATOR, from);
+      if (to < 0) to = colorList.length;
+      color = colorList.slice(from, to);
+      from = to + 1;
+    }
+    const label = new Label();
+    label.colorValue = labelColor(color);
+    // as Label.update: an empty name stays unset
+    const name = names[k];
+    if (name !== '') label.name = name;
+    labels.push(label);
+  }
+  return labels;
 }
 
 export interface BindOptions {
@@ -56,30 +108,29 @@ export interface BindOptions {
 /** One record per row, in row order, with project, label names and labels; no sub-tasks. */
 export function bindTaskRows(rows: readonly SqlRow[], options: BindOptions = {}): Tasks[] {
   const now = Date.now();
+  const isDays = options.isDays === true;
+  const withLabels = !options.labelNamesOnly;
   const result: Tasks[] = new Array(rows.length);
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i];
     const task = Tasks.fromMap(row);
     task.projectName = row.name as string;
-    task.projectColorValue = readColorColumn(row, 'colorCode');
+    task.projectColorValue = colorColumnValue(row.colorCode, 'colorCode');
     if (task.taskRepeatedType === TaskRepeatedType.FOREVER_NORMAL) {
       console.log(
         `${task.title} ${task.createTime} ${(now - (task.createTime ?? 0)) / DAY_MS} ${task.taskRepeatedIntervalInDays}`,
       );
     }
-    if (row.labelNames !== null && row.labelNames !== undefined) {
-      if (options.isDays) {
+    const labelNames = row.labelNames;
+    if (labelNames !== null && labelNames !== undefined) {
+      if (isDays) {
         console.log(`@@@@@@@ colros: ${row.labelColors}`);
-        console.log(`@@@@@@@ names: ${row.labelNames}`);
+        console.log(`@@@@@@@ names: ${labelNames}`);
       }
-      const names = typeof row.labelNameList === 'string' ? row.labelNameList.split(UNIT_SEPARATOR) : [];
+      const nameList = row.labelNameList;
+      const names = typeof nameList === 'string' ? splitList(nameList) : [];
       task.labelNames = names;
-      if (!options.labelNamesOnly) {
-        const colors = String(row.labelColorList ?? '').split(UNIT_SEPARATOR);
-        task.labels = names.map((name, k) =>
-          Label.update({ id: undefined, name, colorValue: labelColor(colors[k] ?? ''), colorName: '' }),
-        );
-      }
+      if (withLabels) task.labels = labelsOf(names, String(row.labelColorList ?? ''));
     }
     // the list queries carry no sub-tasks: fromMap gives each record an empty list of its own
     result[i] = task;

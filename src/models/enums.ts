@@ -3,6 +3,10 @@
 
 /** Turns a stored position back into a member; a missing or foreign value fails the reader. */
 function memberAt<T>(enumName: string, values: readonly T[], value: unknown): T {
+  // the common case, a stored position in range, without the checks below
+  if (typeof value === 'number' && value >= 0 && value < values.length && Number.isInteger(value)) {
+    return values[value];
+  }
   let index = value;
   if (
     typeof index === 'bigint' &&

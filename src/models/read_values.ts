@@ -34,8 +34,22 @@ function asSafeNumber(value: unknown): unknown {
   return value;
 }
 
+// The row readers run once per column of every row read: the common case (a plain value of the
+// right type) returns at once, everything else takes the full checks. The `...Value` forms take the
+// value itself, so a record reader can load each column by name.
+
 export function readInt(map: ValueMap, key: string): number | undefined {
-  const value = asSafeNumber(map[key]);
+  return intValue(map[key], key);
+}
+
+/** `readInt` of a value already read from key `key`. */
+export function intValue(value: unknown, key: string): number | undefined {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  return intOrUnset(value, key);
+}
+
+function intOrUnset(raw: unknown, key: string): number | undefined {
+  const value = asSafeNumber(raw);
   if (isUnset(value)) return undefined;
   if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongType(key, 'an integer', value);
   return value;
@@ -48,7 +62,13 @@ export function requireInt(map: ValueMap, key: string): number {
 }
 
 export function readNumber(map: ValueMap, key: string): number | undefined {
-  const value = asSafeNumber(map[key]);
+  return numberValue(map[key], key);
+}
+
+/** `readNumber` of a value already read from key `key`. */
+export function numberValue(raw: unknown, key: string): number | undefined {
+  if (typeof raw === 'number' && !Number.isNaN(raw)) return raw;
+  const value = asSafeNumber(raw);
   if (isUnset(value)) return undefined;
   if (typeof value !== 'number' || Number.isNaN(value)) throw wrongType(key, 'a number', value);
   return value;
@@ -61,10 +81,14 @@ export function requireNumber(map: ValueMap, key: string): number {
 }
 
 export function readText(map: ValueMap, key: string): string | undefined {
-  const value = map[key];
+  return textValue(map[key], key);
+}
+
+/** `readText` of a value already read from key `key`. */
+export function textValue(value: unknown, key: string): string | undefined {
+  if (typeof value === 'string') return value;
   if (isUnset(value)) return undefined;
-  if (typeof value !== 'string') throw wrongType(key, 'a text', value);
-  return value;
+  throw wrongType(key, 'a text', value);
 }
 
 export function readBool(map: ValueMap, key: string): boolean | undefined {
@@ -110,8 +134,14 @@ export function readColorText(
 
 /** A colour column: an ARGB integer, NULL or the text "null" (both uncoloured). */
 export function readColorColumn(map: ValueMap, key: string): number | undefined {
-  if (map[key] === NULL_TEXT) return undefined;
-  return readInt(map, key);
+  return colorColumnValue(map[key], key);
+}
+
+/** `readColorColumn` of a value already read from key `key`. */
+export function colorColumnValue(value: unknown, key: string): number | undefined {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (value === NULL_TEXT) return undefined;
+  return intOrUnset(value, key);
 }
 
 /** The decimal text of a colour for the service; "null" when uncoloured. */

@@ -1,18 +1,20 @@
 import { toIso8601Utc } from '../utils/iso8601';
 import { Status, TaskStatus, TaskType } from './enums';
 import {
+  colorColumnValue,
   colorText,
   indexColumn,
+  intValue,
   numberColumn,
-  readColorColumn,
+  numberValue,
   readColorText,
   readInt,
-  readNumber,
   readText,
   readTimeText,
   requireNumber,
   requireTimeText,
   textColumn,
+  textValue,
   type ValueMap,
 } from './read_values';
 
@@ -114,26 +116,29 @@ export class SubTask {
 
   /** One row of table "subTask". "userAddr" is checked but not kept. */
   static fromMap(row: ValueMap): SubTask {
-    readText(row, 'userAddr');
-    return SubTask.update({
-      id: readInt(row, 'subTaskId'),
-      taskId: readInt(row, 'subTaskTaskId'),
-      taskServerId: readInt(row, 'taskServerId'),
-      title: readText(row, 'subTaskTitle'),
-      comment: readText(row, 'subTaskComment'),
-      commentLastUpdateTime: readInt(row, 'subTaskCommentUpdateTime'),
-      createTime: readInt(row, 'subTaskCreateTime'),
-      completeTime: readInt(row, 'subTaskCompleteTime'),
-      dueTime: readInt(row, 'subTaskDueTime'),
-      priority: Status.fromIndex(row.subTaskPriority),
-      tasksStatus: TaskStatus.fromIndex(row.subTaskStatus),
-      taskType: TaskType.fromIndex(row.subTaskTaskTypeId),
-      taskColorName: readText(row, 'subTaskTaskColorName'),
-      taskColorValue: readColorColumn(row, 'subTaskTaskColorCode'),
-      taskProgress: readNumber(row, 'subTaskProgress'),
-      serverId: readInt(row, 'subTaskServerId'),
-      taskCostTime: readInt(row, 'subTaskPostTime'),
-    });
+    // Straight into the record, each column loaded by name, checked in this order, with what
+    // `update` does to the values read.
+    textValue(row.userAddr, 'userAddr');
+    const s = new SubTask();
+    s.id = intValue(row.subTaskId, 'subTaskId');
+    s.taskId = intValue(row.subTaskTaskId, 'subTaskTaskId');
+    s.taskServerId = intValue(row.taskServerId, 'taskServerId');
+    s.title = textValue(row.subTaskTitle, 'subTaskTitle');
+    s.comment = textValue(row.subTaskComment, 'subTaskComment');
+    s.commentLastUpdateTime = intValue(row.subTaskCommentUpdateTime, 'subTaskCommentUpdateTime');
+    s.createTime = intValue(row.subTaskCreateTime, 'subTaskCreateTime');
+    s.completeTime = intValue(row.subTaskCompleteTime, 'subTaskCompleteTime');
+    const dueTime = intValue(row.subTaskDueTime, 'subTaskDueTime');
+    s.priority = Status.fromIndex(row.subTaskPriority);
+    s.tasksStatus = TaskStatus.fromIndex(row.subTaskStatus);
+    s.taskType = TaskType.fromIndex(row.subTaskTaskTypeId);
+    s.taskColorName = textValue(row.subTaskTaskColorName, 'subTaskTaskColorName');
+    s.taskColorValue = colorColumnValue(row.subTaskTaskColorCode, 'subTaskTaskColorCode');
+    s.taskProgress = numberValue(row.subTaskProgress, 'subTaskProgress');
+    s.serverId = intValue(row.subTaskServerId, 'subTaskServerId');
+    s.taskCostTime = intValue(row.subTaskPostTime, 'subTaskPostTime');
+    s.dueTime = dueTime === -1 ? Date.now() : dueTime;
+    return s;
   }
 
   /** One element of a task's "sub_tasks" array. */

@@ -3,21 +3,23 @@ import { toIso8601Utc } from '../utils/iso8601';
 import { RepeatUnit, Status, TaskHierarchy, TaskRepeatedType, TaskStatus, TaskType } from './enums';
 import type { Label } from './label';
 import {
+  colorColumnValue,
   colorText,
   indexColumn,
+  intValue,
   isPlainObject,
   NULL_TEXT,
   numberColumn,
+  numberValue,
   readBool,
-  readColorColumn,
   readColorText,
   readInt,
-  readNumber,
   readText,
   readTimeText,
   requireNumber,
   requireTimeText,
   textColumn,
+  textValue,
   type ValueMap,
 } from './read_values';
 import { completionFromService, DEFAULT_TASK_COLOR, NEVER_COMPLETED_MS, SubTask } from './sub_task';
@@ -198,7 +200,8 @@ export class Tasks {
     t.userAddr = args.userAddr;
     t.numLikes = args.numLikes;
     t.numLooks = args.numLooks;
-    t.subTasks = args.subTasks ?? [];
+    // the record's own empty list stays when none is given
+    if (args.subTasks !== undefined && args.subTasks !== null) t.subTasks = args.subTasks;
     t.tasksCostTime = 'tasksCostTime' in args ? args.tasksCostTime : 30;
     if (t.dueDate === -1) t.dueDate = Date.now();
     return t;
@@ -209,34 +212,38 @@ export class Tasks {
    * the text "null" in "userAddr" is how a missing owner is stored and reads as no owner.
    */
   static fromMap(row: ValueMap): Tasks {
-    const userAddr = readText(row, 'userAddr');
-    return Tasks.update({
-      id: readInt(row, 'id'),
-      serverId: readInt(row, 'serverId'),
-      title: readText(row, 'title'),
-      createTime: readInt(row, 'createTime'),
-      comment: readText(row, 'comment'),
-      commentLastUpdateTime: readInt(row, 'commentUpdateTime'),
-      dueDate: readInt(row, 'dueDate'),
-      dueTime: readInt(row, 'dueTime'),
-      completeTime: readInt(row, 'completeTime'),
-      priority: Status.fromIndex(row.priority),
-      projectId: readInt(row, 'projectId'),
-      taskType: TaskType.fromIndex(row.taskTypeId),
-      tasksStatus: TaskStatus.fromIndex(row.status),
-      taskColorName: readText(row, 'taskColorName'),
-      taskColorValue: readColorColumn(row, 'taskColorCode'),
-      taskRepeatedType: TaskRepeatedType.fromIndex(row.repeatedType),
-      taskRepeatedId: readInt(row, 'repeatedId'),
-      taskRepeatedPer: readInt(row, 'repeatedPer'),
-      taskRepeatedUnit: RepeatUnit.fromIndex(row.repeatedUnit),
-      taskRepeatedIntervalInDays: readInt(row, 'repeatedIntervalInDays'),
-      taskRepeatedNumbers: readText(row, 'repeatedNumbers'),
-      userAddr: userAddr === NULL_TEXT ? undefined : userAddr,
-      taskProgress: readNumber(row, 'progress'),
-      tasksCostTime: readInt(row, 'costTime'),
-      isShared: row.isShared === 1 || row.isShared === 1n,
-    });
+    // Straight into the record, each column loaded by name (lists read thousands of rows), checked
+    // in this order, with what `update` does to the values read.
+    const userAddr = textValue(row.userAddr, 'userAddr');
+    const t = new Tasks();
+    t.id = intValue(row.id, 'id');
+    t.serverId = intValue(row.serverId, 'serverId');
+    t.title = textValue(row.title, 'title');
+    t.createTime = intValue(row.createTime, 'createTime');
+    t.comment = textValue(row.comment, 'comment');
+    t.commentLastUpdateTime = intValue(row.commentUpdateTime, 'commentUpdateTime');
+    t.dueDate = intValue(row.dueDate, 'dueDate');
+    t.dueTime = intValue(row.dueTime, 'dueTime');
+    t.completeTime = intValue(row.completeTime, 'completeTime');
+    t.priority = Status.fromIndex(row.priority);
+    t.projectId = intValue(row.projectId, 'projectId');
+    t.taskType = TaskType.fromIndex(row.taskTypeId);
+    t.tasksStatus = TaskStatus.fromIndex(row.status);
+    t.taskColorName = textValue(row.taskColorName, 'taskColorName');
+    t.taskColorValue = colorColumnValue(row.taskColorCode, 'taskColorCode');
+    t.taskRepeatedType = TaskRepeatedType.fromIndex(row.repeatedType);
+    t.taskRepeatedId = intValue(row.repeatedId, 'repeatedId');
+    t.taskRepeatedPer = intValue(row.repeatedPer, 'repeatedPer');
+    t.taskRepeatedUnit = RepeatUnit.fromIndex(row.repeatedUnit);
+    t.taskRepeatedIntervalInDays = intValue(row.repeatedIntervalInDays, 'repeatedIntervalInDays');
+    t.taskRepeatedNumbers = textValue(row.repeatedNumbers, 'repeatedNumbers');
+    t.userAddr = userAddr === NULL_TEXT ? undefined : userAddr;
+    t.taskProgress = numberValue(row.progress, 'progress');
+    t.tasksCostTime = intValue(row.costTime, 'costTime');
+    const isShared = row.isShared;
+    t.isShared = isShared === 1 || isShared === 1n;
+    if (t.dueDate === -1) t.dueDate = Date.now();
+    return t;
   }
 
   /**

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import type { RunningSyncService } from '../../tools/sync-service/server';
 import { Tasks } from '../models/tasks';
 import { TaskDB } from '../pages/tasks/task_db';
@@ -9,7 +9,7 @@ import { FakeHttpPort } from '../platform/http_fake';
 import { GlobalSettings } from '../quellin/app_settings';
 import { APIClient } from './api_client';
 import { decodeReplyText, SyncError } from './sync_http';
-import { closeDevice, freshDevice, type Harness, localTask, startHarnessService } from './sync_test_support';
+import { type Harness, localTask, setUpSyncTests } from './sync_test_support';
 import { setUpdateCheckSettings } from './update_check';
 
 let service: RunningSyncService;
@@ -17,24 +17,12 @@ let device: Harness;
 let lines: string[];
 const api = new APIClient();
 
-beforeAll(async () => {
-  service = await startHarnessService();
+setUpSyncTests((run) => {
+  ({ service, device, lines } = run);
 });
-afterAll(async () => {
-  await service.close();
-});
-beforeEach(async () => {
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    lines.push(args.map(String).join(' '));
-  });
-  device = await freshDevice(service);
-});
-afterEach(async () => {
+afterEach(() => {
   // no line printed by any call ever holds the token
   for (const line of lines) expect(line).not.toContain(device.token);
-  vi.restoreAllMocks();
-  await closeDevice();
   setDevicePort(new FakeDevicePort());
   setUpdateCheckSettings(undefined);
 });

@@ -1,6 +1,7 @@
 // Shared set-up of the sync client's tests: a real stand-in on loopback, an in-memory database and
 // preferences, and a second "device" that talks to the stand-in directly.
 
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { type RunningSyncService, startSyncService } from '../../tools/sync-service/server';
 import { AppDatabase } from '../db/app_database';
 import { SubTask } from '../models/sub_task';
@@ -80,6 +81,40 @@ export async function closeDevice(): Promise<void> {
   setHttpPort(undefined);
   GlobalSettings.token = undefined;
   GlobalSettings.syncHost = '';
+}
+
+/** What each test of a sync test file gets: the stand-in, its signed-in device and the console's log lines. */
+export interface SyncTestRun {
+  service: RunningSyncService;
+  device: Harness;
+  lines: string[];
+}
+
+/**
+ * Registers the hooks every sync test file needs: one stand-in for the file, and before each test a
+ * fresh signed-in device with `console.log` captured; after it the mocks and the device go. `each`
+ * receives the run before the test starts.
+ */
+export function setUpSyncTests(each: (run: SyncTestRun) => void | Promise<void>): void {
+  let service: RunningSyncService;
+  beforeAll(async () => {
+    service = await startHarnessService();
+  });
+  afterAll(async () => {
+    await service.close();
+  });
+  beforeEach(async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+      lines.push(args.map(String).join(' '));
+    });
+    const device = await freshDevice(service);
+    await each({ service, device, lines });
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await closeDevice();
+  });
 }
 
 export async function fault(

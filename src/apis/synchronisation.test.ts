@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import type { RunningSyncService } from '../../tools/sync-service/server';
 import { Label } from '../models/label';
 import { Project } from '../models/project';
@@ -10,34 +10,21 @@ import { GlobalSettings } from '../quellin/app_settings';
 import { APIClient } from './api_client';
 import { SyncError } from './sync_http';
 import {
-  closeDevice,
   dumpDatabase,
   fault,
-  freshDevice,
   type Harness,
   localTask,
   otherDevice,
   remoteTask,
-  startHarnessService,
+  setUpSyncTests,
 } from './sync_test_support';
 
 let service: RunningSyncService;
 let device: Harness;
 const api = new APIClient();
 
-beforeAll(async () => {
-  service = await startHarnessService();
-});
-afterAll(async () => {
-  await service.close();
-});
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  device = await freshDevice(service);
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await closeDevice();
+setUpSyncTests((run) => {
+  ({ service, device } = run);
 });
 
 const mark = (key = 'client_last_sync_id') => SharedPreferenceUtil.get(key);

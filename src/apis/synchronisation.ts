@@ -81,6 +81,22 @@ function downloadList(endpoint: string, reply: SyncReply) {
   return dataObjects(endpoint, reply);
 }
 
+/** Sends rows up in the service's form: the token and the rows as one JSON text. */
+function postRows(endpoint: string, token: string | undefined, json: unknown[]): Promise<SyncReply> {
+  return syncPost(endpoint, [
+    ['token', token],
+    ['data', JSON.stringify(json)],
+  ]);
+}
+
+/** Uploads the rows above the mark; a refusal is logged and gives no reply. */
+async function uploadRows(endpoint: string, token: string, json: unknown[]): Promise<SyncReply | undefined> {
+  const reply = await postRows(endpoint, token, json);
+  if (isSuccess(reply)) return reply;
+  console.log(`status error: ${replyMsg(reply)}`);
+  return undefined;
+}
+
 export function syncTasksSim(): Promise<boolean> {
   return inLane('tasks', runTaskSync);
 }
@@ -103,14 +119,8 @@ async function runTaskSync(): Promise<boolean> {
   console.log(`Local client have ${upload.length} to upload`);
   const json = upload.map((t) => t.toJson());
   console.log(`DEBUG: ${JSON.stringify(json)}`);
-  const reply = await syncPost(endpoint, [
-    ['token', token],
-    ['data', JSON.stringify(json)],
-  ]);
-  if (!isSuccess(reply)) {
-    console.log(`status error: ${replyMsg(reply)}`);
-    return false;
-  }
+  const reply = await uploadRows(endpoint, token, json);
+  if (!reply) return false;
   console.log(`local updates ${upload.length} uploaded.`);
   const accounted = highestId(rows, mark);
   let newMark = accounted;
@@ -170,14 +180,8 @@ async function runProjectSync(): Promise<boolean> {
   console.log(`[Sync Project] Local client have ${upload.length} projects to upload`);
   const json = upload.map((p) => p.toJson());
   console.log(`to post to server data: ${JSON.stringify(json)}`);
-  const reply = await syncPost(endpoint, [
-    ['token', token],
-    ['data', JSON.stringify(json)],
-  ]);
-  if (!isSuccess(reply)) {
-    console.log(`status error: ${replyMsg(reply)}`);
-    return false;
-  }
+  const reply = await uploadRows(endpoint, token, json);
+  if (!reply) return false;
   console.log(`[Sync project]  local updates ${upload.length} uploaded.`);
   const accounted = highestId(rows, mark);
   const elements = downloadList(endpoint, reply);
@@ -223,10 +227,7 @@ async function runLabelSync(): Promise<boolean | undefined> {
       typeof serverLatest === 'number' ? await db.getLabelsBetweenId(serverLatest, latest) : [];
     const json = labels.map((l) => l.toJson());
     console.log(`raw data: ${JSON.stringify(json)}`);
-    const posted = await syncPost(endpoint, [
-      ['token', token],
-      ['data', JSON.stringify(json)],
-    ]);
+    const posted = await postRows(endpoint, token, json);
     console.log(posted.text);
     return isSuccess(posted);
   }

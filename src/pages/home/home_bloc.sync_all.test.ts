@@ -1,12 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import type { RunningSyncService } from '../../../tools/sync-service/server';
-import {
-  closeDevice,
-  freshDevice,
-  type Harness,
-  localTask,
-  startHarnessService,
-} from '../../apis/sync_test_support';
+import { type Harness, localTask, setUpSyncTests } from '../../apis/sync_test_support';
 import { SharedPreferenceUtil } from '../../quellin/app_prefs';
 import { GlobalSettings, KEY_SYNC_HOST } from '../../quellin/app_settings';
 import type { User } from '../../quellin/models/user';
@@ -16,25 +10,11 @@ let service: RunningSyncService;
 let device: Harness;
 let lines: string[];
 
-beforeAll(async () => {
-  service = await startHarnessService();
-});
-afterAll(async () => {
-  await service.close();
-});
-beforeEach(async () => {
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    lines.push(args.map(String).join(' '));
-  });
-  device = await freshDevice(service);
+setUpSyncTests(async (run) => {
+  ({ service, device, lines } = run);
   // the bloc reloads every setting, the sync host among them
   await SharedPreferenceUtil.save(KEY_SYNC_HOST, service.url);
   GlobalSettings.user = undefined;
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await closeDevice();
 });
 
 const endpoints = () => device.http.requests.map((r) => new URL(r.url).pathname.replace('/api/v2/', ''));

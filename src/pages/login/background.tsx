@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
-import { assetUrl } from '../../quellin/login/components/assets';
+import { CornerBackground } from '../../quellin/login/components/backgrounds';
 
 /** The welcome screen's background: two corner pictures, the child centred over them. */
 export function Background({ child, children }: { child?: ReactNode; children?: ReactNode }) {
   return (
-    <div className="welcome-background">
-      <img className="welcome-background__top" src={assetUrl('assets/images/main_top.png')} alt="" />
-      <img className="welcome-background__bottom" src={assetUrl('assets/images/main_bottom.png')} alt="" />
-      <div className="welcome-background__child">{child ?? children}</div>
-    </div>
+    <CornerBackground
+      top={{ className: 'welcome-background__top', image: 'assets/images/main_top.png' }}
+      bottom={{ className: 'welcome-background__bottom', image: 'assets/images/main_bottom.png' }}
+    >
+      {child ?? children}
+    </CornerBackground>
   );
 }

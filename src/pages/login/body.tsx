@@ -5,7 +5,6 @@ import { pageStack } from '../../platform/page_stack';
 import {
   COLOR_PRIMARY,
   HERO_TITLE_TXT_BOLD_STYLE,
-  NORMAL_BOLD_TXT_STYLE,
   NORMAL_TXT_STYLE,
   SMALL_TXT_STYLE,
   textStyleToCss,
@@ -14,6 +13,7 @@ import { GlobalSettings } from '../../quellin/app_settings';
 import { BlocProvider } from '../../quellin/bloc_provider';
 import { argbToCss, ColorBook } from '../../quellin/color_utils';
 import { LoginBloc } from '../../quellin/login/bloc/login_bloc';
+import { AccountIllustration, AccountTitle } from '../../quellin/login/components/account_sheet';
 import { assetUrl } from '../../quellin/login/components/assets';
 import { growFromBottomTransition } from '../../quellin/login/components/page_transitions';
 import { RoundedButton } from '../../quellin/login/components/rounded_button';
@@ -26,19 +26,9 @@ import { ConfirmDialog } from './confirm_dialog';
 function GuestView({ bloc }: { bloc: LoginBloc }) {
   return (
     <div className="welcome-guest" data-key="welcome-guest">
-      <div
-        className="welcome-title"
-        style={{ ...textStyleToCss(NORMAL_BOLD_TXT_STYLE), color: argbToCss(COLOR_PRIMARY), fontSize: 28 }}
-      >
-        😍😝 欢迎注册Orvessa
-      </div>
+      <AccountTitle>😍😝 欢迎注册Orvessa</AccountTitle>
       <div style={{ height: '5vh' }} />
-      <img
-        className="welcome-illustration"
-        style={{ height: '25vh' }}
-        src={assetUrl('assets/illustrations/undraw_Resume_re_hkth.svg')}
-        alt=""
-      />
+      <AccountIllustration image="assets/illustrations/undraw_Resume_re_hkth.svg" height="25vh" />
       <div style={{ height: '5vh' }} />
       <RoundedButton
         text="登录"

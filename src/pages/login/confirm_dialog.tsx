@@ -1,4 +1,5 @@
 import { assetUrl } from '../../quellin/login/components/assets';
+import '../../quellin/login/login.css';
 
 export interface ConfirmDialogProps {
   title: string;
@@ -11,7 +12,7 @@ export interface ConfirmDialogProps {
 /** A dialog that enters from the bottom, with the header picture, a title, a text, "Cancel" and "OK". */
 export function ConfirmDialog({ title, text, onOk, onCancel, dataKey }: ConfirmDialogProps) {
   return (
-    <div className="welcome-dialog-backdrop" onClick={onCancel}>
+    <div className="login-dialog-backdrop" onClick={onCancel}>
       <div
         className="welcome-dialog"
         role="dialog"

@@ -2,9 +2,8 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { type PageStack, pageStack } from '../../platform/page_stack';
-import { COLOR_PRIMARY } from '../../quellin/app_constant';
 import { GlobalSettings } from '../../quellin/app_settings';
-import { buildBackButton } from '../../quellin/uis/app_bar';
+import { AccountBackButton } from '../../quellin/login/components/account_sheet';
 import { Body } from './body';
 import { ConfirmDialog } from './confirm_dialog';
 import './welcome.css';
@@ -26,9 +25,9 @@ export function WelcomeScreen() {
   return (
     <IonPage data-key="WelcomeScreen">
       <IonContent>
-        <div className="welcome-screen">
+        <div className="login-screen">
           <Body generation={generation} />
-          <div className="welcome-back-button">{buildBackButton(undefined, COLOR_PRIMARY)}</div>
+          <AccountBackButton />
           <button
             type="button"
             className="welcome-sign-out"

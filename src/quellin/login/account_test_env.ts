@@ -1,7 +1,9 @@
 // Test set-up shared by the account screens' tests: every port faked, and a stand-in of the
 // service's account calls.
 
-import { vi } from 'vitest';
+import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { createElement, type ReactElement } from 'react';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { FakeAppLocationPort, setAppLocationPort } from '../../platform/app_location';
 import { type HttpRequest, setHttpPort } from '../../platform/http';
 import { FakeHttpPort } from '../../platform/http_fake';
@@ -14,6 +16,8 @@ import { setToastPort } from '../../platform/toast';
 import { FakeToastPort } from '../../platform/toast_fake';
 import { SharedPreferenceUtil } from '../app_prefs';
 import { GlobalSettings } from '../app_settings';
+import { BlocProvider } from '../bloc_provider';
+import { LoginBloc } from './bloc/login_bloc';
 
 export const SERVICE = 'http://sync.test';
 
@@ -109,4 +113,43 @@ export function setUpAccountTest(): AccountTestEnv {
 
 export async function storeToken(token: string): Promise<void> {
   await SharedPreferenceUtil.save('token', token);
+}
+
+/**
+ * Registers the hooks of an account screen's test file: a fresh environment before each test
+ * (handed to `each`), and after it the rendered screen unmounted and the ports restored.
+ */
+export function setUpAccountTests(each: (env: AccountTestEnv) => void): void {
+  let env: AccountTestEnv;
+  beforeEach(() => {
+    env = setUpAccountTest();
+    each(env);
+  });
+  afterEach(() => {
+    cleanup();
+    env.restore();
+  });
+}
+
+/** The element with this data-key, or null (typed as an input: most of those the tests reach are). */
+export const byKey = (key: string) => document.querySelector(`[data-key="${key}"]`) as HTMLInputElement;
+
+/** Types `text` into the field with this data-key. */
+export const typeInto = (key: string, text: string) =>
+  fireEvent.change(byKey(key), { target: { value: text } });
+
+/**
+ * Shows a sign-in or sign-up sheet around a fresh bloc, stacked above the screen that opened it,
+ * and waits until the field `readyKey` is there. Gives the bloc.
+ */
+export async function mountAccountSheet(
+  env: AccountTestEnv,
+  sheet: ReactElement,
+  readyKey: string,
+): Promise<LoginBloc> {
+  const bloc = new LoginBloc();
+  env.stack.push(createElement('div'));
+  render(createElement(BlocProvider, { bloc }, sheet));
+  await waitFor(() => expect(byKey(readyKey)).toBeTruthy());
+  return bloc;
 }

@@ -1,18 +1,5 @@
 // The answer of the app-distribution service's update check.
 
-const TEXT_KEYS = [
-  'buildBuildVersion',
-  'forceUpdateVersion',
-  'forceUpdateVersionNo',
-  'downloadURL',
-  'buildVersionNo',
-  'buildVersion',
-  'buildShortcutUrl',
-  'buildUpdateDescription',
-] as const;
-
-const BOOL_KEYS = ['needForceUpdate', 'buildHaveNewVersion'] as const;
-
 /** The ten keys in the order of the record's fields (and of `toJson`). */
 const KEY_ORDER = [
   'buildBuildVersion',
@@ -27,18 +14,16 @@ const KEY_ORDER = [
   'buildUpdateDescription',
 ] as const;
 
-export interface AppUpdateInfoFields {
-  buildBuildVersion?: string | null;
-  forceUpdateVersion?: string | null;
-  forceUpdateVersionNo?: string | null;
-  needForceUpdate?: boolean | null;
-  downloadURL?: string | null;
-  buildHaveNewVersion?: boolean | null;
-  buildVersionNo?: string | null;
-  buildVersion?: string | null;
-  buildShortcutUrl?: string | null;
-  buildUpdateDescription?: string | null;
-}
+type Key = (typeof KEY_ORDER)[number];
+
+const BOOL_KEYS: readonly Key[] = ['needForceUpdate', 'buildHaveNewVersion'];
+const TEXT_KEYS = KEY_ORDER.filter((key) => !BOOL_KEYS.includes(key));
+
+/** What `fromJson` checks, texts first: the keys, the type each must hold, and how its error names it. */
+const CHECKS: [readonly Key[], 'string' | 'boolean', string][] = [
+  [TEXT_KEYS, 'string', 'a text'],
+  [BOOL_KEYS, 'boolean', 'true or false'],
+];
 
 export class AppUpdateInfo {
   buildBuildVersion?: string | null;
@@ -67,17 +52,13 @@ export class AppUpdateInfo {
       throw new TypeError('update info must be an object');
     }
     const fields: Record<string, unknown> = {};
-    for (const key of TEXT_KEYS) {
-      if (!(key in map)) continue;
-      const value = map[key];
-      if (value !== null && typeof value !== 'string') throw new TypeError(`"${key}" must be a text`);
-      fields[key] = value;
-    }
-    for (const key of BOOL_KEYS) {
-      if (!(key in map)) continue;
-      const value = map[key];
-      if (value !== null && typeof value !== 'boolean') throw new TypeError(`"${key}" must be true or false`);
-      fields[key] = value;
+    for (const [keys, type, wanted] of CHECKS) {
+      for (const key of keys) {
+        if (!(key in map)) continue;
+        const value = map[key];
+        if (value !== null && typeof value !== type) throw new TypeError(`"${key}" must be ${wanted}`);
+        fields[key] = value;
+      }
     }
     return new AppUpdateInfo(fields as AppUpdateInfoFields);
   }
@@ -89,3 +70,6 @@ export class AppUpdateInfo {
     return json;
   }
 }
+
+/** What an `AppUpdateInfo` is made from: any of its ten fields. */
+export type AppUpdateInfoFields = Partial<Omit<AppUpdateInfo, 'toJson'>>;

@@ -104,24 +104,6 @@ function readAvatar(map: Json): AvatarImage {
   return { kind: 'memory', bytes, scale: 1, src: `data:${imageMime(bytes)};base64,${bytesToBase64(bytes)}` };
 }
 
-export interface UserFields {
-  user_addr?: string;
-  user_acc?: string;
-  user_nick_name?: string;
-  user_city?: string;
-  user_sign?: string;
-  user_birth?: string;
-  user_pwd?: string | null;
-  task_count?: number;
-  note_count?: number;
-  blink_count?: number;
-  rank?: number;
-  avatar_image?: AvatarImage;
-  user_gender?: string;
-  user_register_time?: Date;
-  avatar_file?: Blob;
-}
-
 /** One account of the sync service. Built only from the service's JSON; never written back. */
 export class User {
   user_addr?: string;
@@ -233,3 +215,6 @@ export class User {
     return `User(${this.user_nick_name ?? ''})`;
   }
 }
+
+/** What a `User` is made from: its stored fields (the getters are derived from them). */
+export type UserFields = Partial<Omit<User, 'user_avatar_url' | 'ov_statistics' | 'toString'>>;

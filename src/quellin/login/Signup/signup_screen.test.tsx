@@ -1,14 +1,19 @@
 // @vitest-environment happy-dom
 
 import { setupIonicReact } from '@ionic/react';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { FakeHttpPort } from '../../../platform/http_fake';
 import { REGISTER_EXISTS_TOAST } from '../../apis/common_api_client';
 import { SharedPreferenceUtil } from '../../app_prefs';
-import { BlocProvider } from '../../bloc_provider';
-import { type AccountTestEnv, setUpAccountTest } from '../account_test_env';
-import { EMPTY_REGISTER_TOAST, LoginBloc } from '../bloc/login_bloc';
+import {
+  type AccountTestEnv,
+  byKey,
+  mountAccountSheet,
+  setUpAccountTests,
+  typeInto,
+} from '../account_test_env';
+import { EMPTY_REGISTER_TOAST, type LoginBloc } from '../bloc/login_bloc';
 import { SignUpScreen } from './signup_screen';
 
 setupIonicReact({ mode: 'md' });
@@ -16,35 +21,20 @@ setupIonicReact({ mode: 'md' });
 let env: AccountTestEnv;
 let bloc: LoginBloc;
 
-const field = (k: string) => document.querySelector(`[data-key="${k}"]`) as HTMLInputElement;
-const type = (k: string, text: string) => fireEvent.change(field(k), { target: { value: text } });
-
 async function mount() {
-  bloc = new LoginBloc();
-  env.stack.push(<div />);
-  render(
-    <BlocProvider bloc={bloc}>
-      <SignUpScreen />
-    </BlocProvider>,
-  );
-  await waitFor(() => expect(field('signup-account')).toBeTruthy());
+  bloc = await mountAccountSheet(env, <SignUpScreen />, 'signup-account');
 }
 
-beforeEach(() => {
-  env = setUpAccountTest();
-});
-
-afterEach(() => {
-  cleanup();
-  env.restore();
+setUpAccountTests((e) => {
+  env = e;
 });
 
 describe('SignUpScreen', () => {
   it('an empty invite code gets the toast and nothing is sent', async () => {
     await mount();
-    type('signup-account', 'bob');
-    type('signup-password', 'pw');
-    fireEvent.click(field('signup-submit'));
+    typeInto('signup-account', 'bob');
+    typeInto('signup-password', 'pw');
+    fireEvent.click(byKey('signup-submit'));
     await waitFor(() => expect(env.toasts.messages).toEqual([EMPTY_REGISTER_TOAST]));
     expect(env.http.requests).toEqual([]);
   });
@@ -53,13 +43,13 @@ describe('SignUpScreen', () => {
     env.http.handler = () =>
       FakeHttpPort.json({ code: 409, status: 'fail', msg: '该帐号已被注册', data: null });
     await mount();
-    type('signup-account', 'alice');
-    type('signup-password', 'pw');
-    type('signup-invite', 'INV');
-    fireEvent.click(field('signup-submit'));
+    typeInto('signup-account', 'alice');
+    typeInto('signup-password', 'pw');
+    typeInto('signup-invite', 'INV');
+    fireEvent.click(byKey('signup-submit'));
     await waitFor(() => expect(env.toasts.messages).toEqual([REGISTER_EXISTS_TOAST]));
-    expect(field('signup-account').value).toBe('alice');
-    expect(field('signup-invite').value).toBe('INV');
+    expect(byKey('signup-account').value).toBe('alice');
+    expect(byKey('signup-invite').value).toBe('INV');
     expect(env.stack.depth).toBe(1);
     expect(await SharedPreferenceUtil.get('token')).toBeUndefined();
   });
@@ -69,13 +59,13 @@ describe('SignUpScreen', () => {
       throw new TypeError('offline');
     };
     await mount();
-    type('signup-account', 'bob');
-    type('signup-password', 'pw');
-    type('signup-invite', 'INV');
-    fireEvent.click(field('signup-submit'));
+    typeInto('signup-account', 'bob');
+    typeInto('signup-password', 'pw');
+    typeInto('signup-invite', 'INV');
+    fireEvent.click(byKey('signup-submit'));
     await waitFor(() => expect(env.http.requests).toHaveLength(1));
     expect(env.toasts.messages).toEqual([]);
-    expect(field('signup-account').value).toBe('bob');
+    expect(byKey('signup-account').value).toBe('bob');
   });
 
   it('the three logo buttons only show their toasts', async () => {
@@ -89,7 +79,7 @@ describe('SignUpScreen', () => {
 
   it('the "登录" link stacks a sign-in sheet on top', async () => {
     await mount();
-    fireEvent.click(field('signup-to-login'));
+    fireEvent.click(byKey('signup-to-login'));
     expect(env.stack.depth).toBe(2);
     expect((env.stack.top()!.element.props as { bloc: LoginBloc }).bloc).toBe(bloc);
   });

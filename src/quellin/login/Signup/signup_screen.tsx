@@ -1,20 +1,16 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { person } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
 import { pageStack } from '../../../platform/page_stack';
-import { COLOR_PRIMARY, NORMAL_BOLD_TXT_STYLE, textStyleToCss } from '../../app_constant';
+import { COLOR_PRIMARY } from '../../app_constant';
 import { BlocProvider } from '../../bloc_provider';
-import { argbToCss } from '../../color_utils';
-import { buildBackButton } from '../../uis/app_bar';
 import { FLUENT_FILLED, FONT_AWESOME, ioniconFor } from '../../uis/icon_font';
 import { showToastNoContext } from '../../uis/toast';
 import { LoginBloc } from '../bloc/login_bloc';
 import { AlreadyHaveAnAccountCheck, OrDivider } from '../components/account_links';
-import { assetUrl } from '../components/assets';
+import { AccountFields, AccountIllustration, AccountSheet, AccountTitle } from '../components/account_sheet';
 import { BackgroundSignUp } from '../components/backgrounds';
-import { RoundedInputField, RoundedPasswordField } from '../components/form_fields';
+import { RoundedInputField } from '../components/form_fields';
 import { RoundedButton } from '../components/rounded_button';
 import { useTextController } from '../components/text_controller';
-import { MAX_ACCOUNT_LENGTH, MAX_PASSWORD_LENGTH } from '../input_limits';
 import { openLoginSheet } from '../sheets';
 import '../login.css';
 
@@ -39,79 +35,51 @@ export function SignUpScreen() {
   };
 
   return (
-    <IonPage data-key="SignUpScreen">
-      <IonContent>
-        <div className="login-screen">
-          <BackgroundSignUp>
-            <div className="login-column">
-              <div style={{ height: '10vh' }} />
-              <div
-                className="login-title"
-                style={{
-                  ...textStyleToCss(NORMAL_BOLD_TXT_STYLE),
-                  color: argbToCss(COLOR_PRIMARY),
-                  fontSize: 28,
-                }}
-              >
-                注册 Orvessa
-              </div>
-              <div style={{ height: '7vh' }} />
-              <img
-                className="login-illustration"
-                style={{ height: '20vh' }}
-                src={assetUrl('assets/illustrations/undraw_Progress_indicator_re_4o4n.svg')}
-                alt=""
-              />
-              <div style={{ height: '7vh' }} />
-              <RoundedInputField
-                hintText="手机号/微信号(唯一标识)"
-                icon={person}
-                controller={account}
-                dataKey="signup-account"
-                maxLength={MAX_ACCOUNT_LENGTH}
-              />
-              <RoundedPasswordField
-                controller={password}
-                dataKey="signup-password"
-                maxLength={MAX_PASSWORD_LENGTH}
-              />
-              <RoundedInputField
-                hintText="邀请码"
-                icon={ioniconFor(FLUENT_FILLED, 0xf4b3)}
-                controller={inviteCode}
-                dataKey="signup-invite"
-              />
-              <div style={{ height: '2vh' }} />
-              <RoundedButton
-                text="注册"
-                color={COLOR_PRIMARY}
-                textColor={0xffffffff}
-                dataKey="signup-submit"
-                press={register}
-              />
-              <div style={{ height: '1vh' }} />
-              <AlreadyHaveAnAccountCheck login={false} press={() => openLoginSheet(pageStack, bloc)} />
-              <OrDivider />
-              <div className="signup-social">
-                {SOCIAL.map((s) => (
-                  <button
-                    key={s.label}
-                    type="button"
-                    className="signup-social__button"
-                    aria-label={s.label}
-                    style={{ color: s.color }}
-                    onClick={() => showToastNoContext(s.toast, COLOR_PRIMARY)}
-                  >
-                    <IonIcon icon={ioniconFor(FONT_AWESOME, s.codePoint)} aria-hidden="true" />
-                  </button>
-                ))}
-              </div>
-              <div style={{ height: 20 }} />
-            </div>
-          </BackgroundSignUp>
-          <div className="login-back-button">{buildBackButton(undefined, COLOR_PRIMARY)}</div>
-        </div>
-      </IonContent>
-    </IonPage>
+    <AccountSheet dataKey="SignUpScreen" background={BackgroundSignUp}>
+      <div style={{ height: '10vh' }} />
+      <AccountTitle>注册 Orvessa</AccountTitle>
+      <div style={{ height: '7vh' }} />
+      <AccountIllustration image="assets/illustrations/undraw_Progress_indicator_re_4o4n.svg" height="20vh" />
+      <div style={{ height: '7vh' }} />
+      <AccountFields
+        accountHint="手机号/微信号(唯一标识)"
+        account={account}
+        password={password}
+        accountKey="signup-account"
+        passwordKey="signup-password"
+      />
+      <RoundedInputField
+        hintText="邀请码"
+        icon={ioniconFor(FLUENT_FILLED, 0xf4b3)}
+        controller={inviteCode}
+        dataKey="signup-invite"
+      />
+      <div style={{ height: '2vh' }} />
+      <RoundedButton
+        text="注册"
+        color={COLOR_PRIMARY}
+        textColor={0xffffffff}
+        dataKey="signup-submit"
+        press={register}
+      />
+      <div style={{ height: '1vh' }} />
+      <AlreadyHaveAnAccountCheck login={false} press={() => openLoginSheet(pageStack, bloc)} />
+      <OrDivider />
+      <div className="signup-social">
+        {SOCIAL.map((s) => (
+          <button
+            key={s.label}
+            type="button"
+            className="signup-social__button"
+            aria-label={s.label}
+            style={{ color: s.color }}
+            onClick={() => showToastNoContext(s.toast, COLOR_PRIMARY)}
+          >
+            <IonIcon icon={ioniconFor(FONT_AWESOME, s.codePoint)} aria-hidden="true" />
+          </button>
+        ))}
+      </div>
+      <div style={{ height: 20 }} />
+    </AccountSheet>
   );
 }

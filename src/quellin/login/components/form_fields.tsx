@@ -7,30 +7,45 @@ export function TextFieldContainer({ child, children }: { child?: ReactNode; chi
   return <div className="login-field-container">{child ?? children}</div>;
 }
 
-export interface RoundedInputFieldProps {
-  hintText: string;
-  /** An ionicon. */
-  icon: string;
+/** What every rounded field takes: the controller its input is bound to, and the input's limits. */
+interface FieldBinding {
   onChanged?: (text: string) => void;
   controller: TextController;
   dataKey?: string;
   maxLength?: number;
 }
 
-export function RoundedInputField({
-  hintText,
+export type RoundedPasswordFieldProps = FieldBinding;
+
+export interface RoundedInputFieldProps extends FieldBinding {
+  hintText: string;
+  /** An ionicon. */
+  icon: string;
+}
+
+interface FieldRowProps extends RoundedInputFieldProps {
+  type: 'text' | 'password';
+  /** What follows the input in the row. */
+  children?: ReactNode;
+}
+
+/** A rounded field's row: its icon, then the input bound to the controller. */
+function FieldRow({
   icon,
+  type,
+  hintText,
   onChanged,
   controller,
   dataKey,
   maxLength,
-}: RoundedInputFieldProps) {
+  children,
+}: FieldRowProps) {
   return (
     <TextFieldContainer>
       <div className="login-field">
         <IonIcon icon={icon} className="login-field__icon" aria-hidden="true" />
         <input
-          type="text"
+          type={type}
           className="login-field__input"
           placeholder={hintText}
           aria-label={hintText}
@@ -43,56 +58,33 @@ export function RoundedInputField({
             onChanged?.(e.target.value);
           }}
         />
+        {children}
       </div>
     </TextFieldContainer>
   );
 }
 
-export interface RoundedPasswordFieldProps {
-  onChanged?: (text: string) => void;
-  controller: TextController;
-  dataKey?: string;
-  maxLength?: number;
+export function RoundedInputField(props: RoundedInputFieldProps) {
+  return <FieldRow type="text" {...props} />;
 }
 
-export function RoundedPasswordField({
-  onChanged,
-  controller,
-  dataKey,
-  maxLength,
-}: RoundedPasswordFieldProps) {
+export function RoundedPasswordField(props: RoundedPasswordFieldProps) {
   // starts obscured each time the field is made
   const [obscured, setObscured] = useState(true);
+  const { dataKey } = props;
   return (
-    <TextFieldContainer>
-      <div className="login-field">
-        <IonIcon icon={lockClosed} className="login-field__icon" aria-hidden="true" />
-        <input
-          // the browser's password field shows dots and refuses copy and cut, but allows paste
-          type={obscured ? 'password' : 'text'}
-          className="login-field__input"
-          placeholder="密码"
-          aria-label="密码"
-          value={controller.text}
-          maxLength={maxLength}
-          data-key={dataKey}
-          autoComplete="off"
-          onChange={(e) => {
-            controller.setText(e.target.value);
-            onChanged?.(e.target.value);
-          }}
-        />
-        <button
-          type="button"
-          className="login-field__toggle"
-          aria-label="显示密码"
-          aria-pressed={!obscured}
-          data-key={dataKey ? `${dataKey}-visibility` : undefined}
-          onClick={() => setObscured((o) => !o)}
-        >
-          <IonIcon icon={eye} aria-hidden="true" />
-        </button>
-      </div>
-    </TextFieldContainer>
+    // the browser's password field shows dots and refuses copy and cut, but allows paste
+    <FieldRow type={obscured ? 'password' : 'text'} icon={lockClosed} hintText="密码" {...props}>
+      <button
+        type="button"
+        className="login-field__toggle"
+        aria-label="显示密码"
+        aria-pressed={!obscured}
+        data-key={dataKey ? `${dataKey}-visibility` : undefined}
+        onClick={() => setObscured((o) => !o)}
+      >
+        <IonIcon icon={eye} aria-hidden="true" />
+      </button>
+    </FieldRow>
   );
 }

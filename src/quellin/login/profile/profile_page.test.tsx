@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 
 import { setupIonicReact } from '@ionic/react';
-import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '../../bloc_provider';
-import { type AccountTestEnv, setUpAccountTest, storeToken } from '../account_test_env';
+import { type AccountTestEnv, byKey, setUpAccountTests, storeToken, typeInto } from '../account_test_env';
 import { LoginBloc } from '../bloc/login_bloc';
 import { CropImageRoute } from './crop_image_route';
 import { ProfilePage } from './profile_page';
@@ -25,36 +25,29 @@ setupIonicReact({ mode: 'md' });
 
 let env: AccountTestEnv;
 
-const el = (k: string) => document.querySelector(`[data-key="${k}"]`) as HTMLInputElement;
-const type = (k: string, text: string) => fireEvent.change(el(k), { target: { value: text } });
 const picture = () => new File([new Uint8Array([1, 2, 3])], 'picked.png', { type: 'image/png' });
 
 async function mountSignedIn() {
   await storeToken('tok');
   env.stack.push(<div />);
   render(<ProfilePage />);
-  await waitFor(() => expect(el('profile-nickname')).toBeTruthy());
+  await waitFor(() => expect(byKey('profile-nickname')).toBeTruthy());
 }
 
 function editOf(name: string): string | File | undefined {
   return env.lastEdit()?.find(([k]) => k === name)?.[1];
 }
 
-beforeEach(() => {
-  env = setUpAccountTest();
-});
-
-afterEach(() => {
-  cleanup();
-  env.restore();
+setUpAccountTests((e) => {
+  env = e;
 });
 
 describe('ProfilePage', () => {
   it('without a signed-in account: the spinner, and the save button says so', async () => {
     render(<ProfilePage />);
-    await waitFor(() => expect(el('profile-save')).toBeTruthy());
-    expect(el('profile-form')).toBeNull();
-    fireEvent.click(el('profile-save'));
+    await waitFor(() => expect(byKey('profile-save')).toBeTruthy());
+    expect(byKey('profile-form')).toBeNull();
+    fireEvent.click(byKey('profile-save'));
     expect(env.toasts.messages).toEqual(['未登录无法修改']);
     expect(env.lastEdit()).toBeUndefined();
   });
@@ -64,22 +57,22 @@ describe('ProfilePage', () => {
     ['一二三四五六七八九十', '昵称长度不能大于九个字符'],
   ])('nickname %j is refused with %s and nothing is sent', async (nick, message) => {
     await mountSignedIn();
-    type('profile-nickname', nick);
-    fireEvent.click(el('profile-save'));
+    typeInto('profile-nickname', nick);
+    fireEvent.click(byKey('profile-save'));
     expect(env.toasts.messages).toEqual([message]);
     expect(env.lastEdit()).toBeUndefined();
-    expect(el('profile-nickname').value).toBe(nick);
-    expect(el('profile-nickname').maxLength).toBe(10);
+    expect(byKey('profile-nickname').value).toBe(nick);
+    expect(byKey('profile-nickname').maxLength).toBe(10);
   });
 
   it('nine characters and a chosen gender are saved, and the page closes', async () => {
     await mountSignedIn();
-    type('profile-nickname', '一二三四五六七八九');
-    type('profile-signature', '新的签名');
-    fireEvent.click(el('profile-gender'));
-    fireEvent.click(el('gender-2'));
-    expect(el('profile-gender-label').textContent).toBe('机器人');
-    fireEvent.click(el('profile-save'));
+    typeInto('profile-nickname', '一二三四五六七八九');
+    typeInto('profile-signature', '新的签名');
+    fireEvent.click(byKey('profile-gender'));
+    fireEvent.click(byKey('gender-2'));
+    expect(byKey('profile-gender-label').textContent).toBe('机器人');
+    fireEvent.click(byKey('profile-save'));
     await waitFor(() => expect(env.stack.depth).toBe(0));
     expect(editOf('user_nick_name')).toBe('一二三四五六七八九');
     expect(editOf('user_sign')).toBe('新的签名');
@@ -91,8 +84,8 @@ describe('ProfilePage', () => {
   it('a user without a gender code shows "女" and is saved with "1"', async () => {
     delete env.account.user_gender;
     await mountSignedIn();
-    expect(el('profile-gender-label').textContent).toBe('女');
-    fireEvent.click(el('profile-save'));
+    expect(byKey('profile-gender-label').textContent).toBe('女');
+    fireEvent.click(byKey('profile-save'));
     await waitFor(() => expect(editOf('user_gender')).toBe('1'));
   });
 
@@ -113,17 +106,17 @@ describe('ProfilePage', () => {
         body: new TextEncoder().encode('{"status":"fail"}'),
       };
     };
-    type('profile-nickname', '改了');
-    fireEvent.click(el('profile-save'));
+    typeInto('profile-nickname', '改了');
+    fireEvent.click(byKey('profile-save'));
     await waitFor(() => expect(env.toasts.messages).toEqual(['更新资料失败']));
     expect(env.stack.depth).toBe(1);
-    expect(el('profile-nickname').value).toBe('改了');
+    expect(byKey('profile-nickname').value).toBe('改了');
   });
 
   it('a picked, cropped avatar shows at once, is uploaded by the save, and by nothing else', async () => {
     await mountSignedIn();
     env.picker.queue.push(picture());
-    fireEvent.click(el('profile-avatar'));
+    fireEvent.click(byKey('profile-avatar'));
     await waitFor(() => expect(env.stack.depth).toBe(2));
     expect(env.picker.calls).toEqual([{ source: 'gallery', maxWidth: 350 }]);
     // the crop page holds the page's own bloc; a crop there is what the save uploads
@@ -133,18 +126,20 @@ describe('ProfilePage', () => {
     act(() => {
       env.stack.pop();
     });
-    await waitFor(() => expect(el('profile-avatar-image').getAttribute('src')).toMatch(/crop_picked\.png$/));
-    fireEvent.click(el('profile-save'));
+    await waitFor(() =>
+      expect(byKey('profile-avatar-image').getAttribute('src')).toMatch(/crop_picked\.png$/),
+    );
+    fireEvent.click(byKey('profile-save'));
     await waitFor(() => expect(editOf('user_avatar')).toBeInstanceOf(File));
     expect((editOf('user_avatar') as File).name).toBe('crop_picked.png');
   });
 
   it('a cancelled pick does nothing; "取消" closes the page without sending', async () => {
     await mountSignedIn();
-    fireEvent.click(el('profile-avatar'));
+    fireEvent.click(byKey('profile-avatar'));
     await waitFor(() => expect(env.picker.calls).toHaveLength(1));
     expect(env.stack.depth).toBe(1);
-    fireEvent.click(el('profile-cancel'));
+    fireEvent.click(byKey('profile-cancel'));
     expect(env.stack.depth).toBe(0);
     expect(env.lastEdit()).toBeUndefined();
   });
@@ -168,7 +163,7 @@ describe('CropImageRoute', () => {
     const file = picture();
     const bloc = await mountCrop(file);
     act(() => cropView.report!({ x: 10, y: 0, width: 200, height: 200 }));
-    fireEvent.click(el('crop-ok'));
+    fireEvent.click(byKey('crop-ok'));
     await waitFor(() => expect(env.stack.depth).toBe(0));
     expect(env.cropper.crops).toEqual([{ file, area: { x: 10, y: 0, width: 200, height: 200 }, scale: 1 }]);
     expect(bloc.selectedAvatarFile?.name).toBe('crop_picked.png');
@@ -177,7 +172,7 @@ describe('CropImageRoute', () => {
 
   it('"ok" before the picture is shown logs it and crops nothing', async () => {
     const bloc = await mountCrop(picture());
-    fireEvent.click(el('crop-ok'));
+    fireEvent.click(byKey('crop-ok'));
     await waitFor(() => expect(env.lines).toContain('裁剪不成功'));
     expect(env.cropper.crops).toEqual([]);
     expect(bloc.selectedAvatarFile).toBeUndefined();
@@ -188,7 +183,7 @@ describe('CropImageRoute', () => {
     env.cropper.failWith = new Error('decode failed');
     const bloc = await mountCrop(picture());
     act(() => cropView.report!({ x: 0, y: 0, width: 3, height: 3 }));
-    fireEvent.click(el('crop-ok'));
+    fireEvent.click(byKey('crop-ok'));
     await waitFor(() => expect(env.lines).toContain('裁剪不成功: decode failed'));
     expect(bloc.selectedAvatarFile).toBeUndefined();
     expect(env.stack.depth).toBe(1);
@@ -199,7 +194,7 @@ describe('CropImageRoute', () => {
     env.cropper.granted = false;
     const bloc = await mountCrop(file);
     act(() => cropView.report!({ x: 0, y: 0, width: 3, height: 3 }));
-    fireEvent.click(el('crop-ok'));
+    fireEvent.click(byKey('crop-ok'));
     await waitFor(() => expect(bloc.selectedAvatarFile).toBe(file));
     expect(env.cropper.crops).toEqual([]);
     expect(env.stack.depth).toBe(1);

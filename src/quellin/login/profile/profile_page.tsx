@@ -14,6 +14,7 @@ import { assetUrl } from '../components/assets';
 import { RoundedButton } from '../components/rounded_button';
 import { CropImageRoute } from './crop_image_route';
 import { useImageFileUrl } from './use_image_file_url';
+import '../login.css';
 import './profile.css';
 
 export type GenderLabel = '男' | '女' | '机器人';
@@ -87,7 +88,7 @@ function EditMark() {
 
 function GenderChooser({ onChosen, onClose }: { onChosen: (g: GenderLabel) => void; onClose: () => void }) {
   return (
-    <div className="profile-dialog-backdrop" onClick={onClose}>
+    <div className="login-dialog-backdrop" onClick={onClose}>
       <div
         className="profile-gender-dialog"
         role="dialog"

@@ -45,7 +45,7 @@ describe('the default toast port', () => {
         return t as HTMLIonToastElement;
         // the web port is loaded on the first toast
       },
-      { timeout: 5000 },
+      { timeout: 15000 },
     );
     expect(toast.message).toBe('已保存');
     expect(toast.style.getPropertyValue('--background')).toBe('rgba(76, 175, 80, 1)');

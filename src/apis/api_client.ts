@@ -2,17 +2,10 @@
 // stands alone. Failure statuses come back as false or no value; a reply that cannot be used
 // (no reply, not a JSON object, a "data" of the wrong shape) ends the call with a SyncError.
 
-import { TaskStatus } from '../models/enums';
-import { Label } from '../models/label';
-import { Project } from '../models/project';
-import { SubTask } from '../models/sub_task';
+import type { Project } from '../models/project';
 import { Tasks } from '../models/tasks';
 import { TasksComment } from '../models/tasks_comment';
-import { LabelDB } from '../pages/labels/label_db';
-import { ProjectDB } from '../pages/projects/project_db';
-import { TaskDB } from '../pages/tasks/task_db';
 import { getHttpPort, type HttpPort } from '../platform/http';
-import { SharedPreferenceUtil } from '../quellin/app_prefs';
 import { GlobalSettings } from '../quellin/app_settings';
 import type { AppUpdateInfo } from '../quellin/models/app_update_model';
 import { User } from '../quellin/models/user';
@@ -368,24 +361,3 @@ export class APIClient {
     return checkAppUpdate();
   }
 }
-
-// Browser tests (the built app opened with ?e2e=1) drive the stores and the client from here.
-// The module is loaded on demand, as the database loads it, so it stays in its own chunk.
-import('../platform/database_web')
-  .then(({ exposeTestHook, testHookRequested }) => {
-    if (!testHookRequested()) return;
-    exposeTestHook('orvessaSync', {
-      APIClient,
-      Tasks,
-      TaskStatus,
-      SubTask,
-      Project,
-      Label,
-      TaskDB,
-      ProjectDB,
-      LabelDB,
-      GlobalSettings,
-      SharedPreferenceUtil,
-    });
-  })
-  .catch(() => undefined);

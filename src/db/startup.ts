@@ -1,6 +1,7 @@
 // Opening the database when the app starts: the user is told plainly when
 // another tab holds the file or when nothing can be saved on this device.
 
+import { APIClient } from '../apis/api_client';
 import * as enums from '../models/enums';
 import { Label } from '../models/label';
 import { Project } from '../models/project';
@@ -16,6 +17,8 @@ import {
   testHookRequested,
   WebDatabasePort,
 } from '../platform/database_web';
+import { SharedPreferenceUtil } from '../quellin/app_prefs';
+import { GlobalSettings } from '../quellin/app_settings';
 import { AppDatabase } from './app_database';
 
 export const NOTICE_OTHER_TAB = 'Orvessa 已在另一个标签页中打开。请关闭那个标签页，这里会自动接管。';
@@ -69,5 +72,20 @@ async function installTestHook(): Promise<void> {
     onBatchProgress: (listener: (done: number, total: number) => void) => {
       if (port instanceof WebDatabasePort) port.enginePort?.progressListeners.add(listener);
     },
+  });
+  // the sync tests drive the client and the settings beside the stores
+  if (!testHookRequested()) return;
+  exposeTestHook('orvessaSync', {
+    APIClient,
+    Tasks,
+    TaskStatus: enums.TaskStatus,
+    SubTask,
+    Project,
+    Label,
+    TaskDB,
+    ProjectDB,
+    LabelDB,
+    GlobalSettings,
+    SharedPreferenceUtil,
   });
 }

@@ -1,6 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+import { key, storedPreference } from './keys';
 
 /** Records every toast the app shows, from the first script on. */
 export async function recordToasts(page: Page): Promise<void> {
@@ -36,8 +35,7 @@ export async function storedPreferences(page: Page): Promise<Record<string, stri
 }
 
 export async function storedToken(page: Page): Promise<string | undefined> {
-  const text = await page.evaluate(() => localStorage.getItem('orvessa.pref.token'));
-  return text === null ? undefined : (JSON.parse(text) as { v: string }).v;
+  return (await storedPreference(page, 'token')) as string | undefined;
 }
 
 /** The account screen and the way to it from the home shell. */

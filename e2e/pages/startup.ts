@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
+import { key } from './keys';
 
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+export { storedPreference } from './keys';
 
 /** The first-run introduction. */
 export class IntroPager {
@@ -71,10 +72,4 @@ export class PhoneHome {
   async tabLabels(): Promise<string[]> {
     return this.tabs.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
   }
-}
-
-/** A stored preference as the app keeps it in localStorage (typed value per key). */
-export async function storedPreference(page: Page, name: string): Promise<unknown> {
-  const text = await page.evaluate((k) => localStorage.getItem(`orvessa.pref.${k}`), name);
-  return text === null ? undefined : (JSON.parse(text) as { v: unknown }).v;
 }

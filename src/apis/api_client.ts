@@ -167,23 +167,11 @@ export class APIClient {
     return false;
   }
 
-  setTasksShared(account: string | undefined, serverId: number, token: string | undefined): Promise<boolean> {
-    return this.flagCall(
-      'orvessa_set_tasks_shared',
-      [
-        ['user_acc', account],
-        ['token', token],
-        ['task_id', String(serverId)],
-        ['act', 'true'],
-      ],
-      '设置任务共享失败: ',
-    );
-  }
-
-  setTasksUnShared(
+  private setShared(
     account: string | undefined,
     serverId: number,
     token: string | undefined,
+    shared: boolean,
   ): Promise<boolean> {
     return this.flagCall(
       'orvessa_set_tasks_shared',
@@ -191,10 +179,22 @@ export class APIClient {
         ['user_acc', account],
         ['token', token],
         ['task_id', String(serverId)],
-        ['act', 'false'],
+        ['act', String(shared)],
       ],
       '设置任务共享失败: ',
     );
+  }
+
+  setTasksShared(account: string | undefined, serverId: number, token: string | undefined): Promise<boolean> {
+    return this.setShared(account, serverId, token, true);
+  }
+
+  setTasksUnShared(
+    account: string | undefined,
+    serverId: number,
+    token: string | undefined,
+  ): Promise<boolean> {
+    return this.setShared(account, serverId, token, false);
   }
 
   /** `isLiked`: the user already likes the task, so this takes the like back. */

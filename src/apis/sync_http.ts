@@ -37,7 +37,7 @@ export interface SyncReply {
 /** A query or form value that may be absent: GET writes "null", POST refuses to send. */
 export type MaybePairs = ReadonlyArray<readonly [string, string | undefined]>;
 
-const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
 function charsetOf(contentType: string | null): string | undefined {
   if (!contentType) return undefined;

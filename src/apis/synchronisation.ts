@@ -192,12 +192,11 @@ async function runProjectSync(): Promise<boolean> {
     await db.insertOrReplaceBatched(projects);
     // Downloaded projects keep the ids they came with, so they may sit anywhere; the next run
     // reads them once more, sends none of them back, and then moves past them.
-    SharedPreferenceUtil.save(KEY_CLIENT_LAST_SYNC_ID_PROJECT, String(accounted)).catch(ignore);
     console.log(`[Sync project] new_client_last_sync_id: ${accounted}`);
   } else {
     console.log('sever has no updates, clientLastSyncId no need to update');
-    SharedPreferenceUtil.save(KEY_CLIENT_LAST_SYNC_ID_PROJECT, String(accounted)).catch(ignore);
   }
+  SharedPreferenceUtil.save(KEY_CLIENT_LAST_SYNC_ID_PROJECT, String(accounted)).catch(ignore);
   return true;
 }
 

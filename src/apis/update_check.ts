@@ -6,7 +6,7 @@ import { getDevicePort } from '../platform/device';
 import { getAppVersion } from '../quellin/app_utils';
 import { AppUpdateInfo } from '../quellin/models/app_update_model';
 import { encodeForm } from './form_encoding';
-import { dataObject, readEnvelope, SyncError, sendRequest } from './sync_http';
+import { dataObject, FORM_TYPE, readEnvelope, SyncError, sendRequest } from './sync_http';
 
 export interface UpdateCheckSettings {
   /** Host name (or https origin) of the distribution service. */
@@ -18,7 +18,6 @@ export interface UpdateCheckSettings {
 }
 
 const CHECK_PATH = '/apiv2/app/check';
-const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
 function fromBuild(): UpdateCheckSettings {
   const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};

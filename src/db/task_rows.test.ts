@@ -1,36 +1,13 @@
 import { describe, expect, test } from 'vitest';
+import { taskRow } from '../models/testing';
 import type { SqlRow } from './driver';
 import { bindTaskRows } from './task_rows';
 
 const SEP = String.fromCharCode(31);
 
+/** A row of the task list query: the task's columns, its project's, and its label lists. */
 function row(labels: Partial<SqlRow>): SqlRow {
-  return {
-    id: 1,
-    serverId: 0,
-    title: 't',
-    createTime: 1,
-    comment: '',
-    commentUpdateTime: 0,
-    dueDate: 5,
-    dueTime: -1,
-    completeTime: null,
-    priority: 3,
-    projectId: 1,
-    taskTypeId: 0,
-    status: 0,
-    taskColorName: 'white',
-    taskColorCode: null,
-    repeatedType: 0,
-    repeatedId: -1,
-    repeatedPer: -1,
-    repeatedUnit: 0,
-    repeatedIntervalInDays: 1,
-    repeatedNumbers: '1',
-    userAddr: 'null',
-    progress: 0.1,
-    costTime: 30,
-    isShared: 0,
+  return taskRow({
     name: 'p',
     colorCode: 'null',
     labelNames: null,
@@ -38,7 +15,7 @@ function row(labels: Partial<SqlRow>): SqlRow {
     labelNameList: null,
     labelColorList: null,
     ...labels,
-  };
+  }) as SqlRow;
 }
 
 function labelsOf(names: string[], colors: string): [string | undefined, number | undefined][] {

@@ -32,6 +32,25 @@ export function hasWindow(startDate: number | undefined, endDate: number | undef
   return (startDate ?? 0) > 0 && (endDate ?? 0) > 0;
 }
 
+/**
+ * The rows of a project's to-do tasks of any status, by due date; with both dates above 0 only
+ * those due between them.
+ */
+export function queryProjectTaskRows(
+  db: SqlExecutor,
+  projectId: number,
+  startDate = 0,
+  endDate = 0,
+): Promise<SqlRow[]> {
+  const windowed = hasWindow(startDate, endDate);
+  return db.query(
+    `SELECT ${TASK_ROW_COLUMNS} ${TASK_ROW_SOURCES} WHERE Tasks.projectId = ? AND Tasks.taskTypeId = 0` +
+      (windowed ? ' AND ? <= Tasks.dueDate AND Tasks.dueDate <= ?' : '') +
+      ' GROUP BY Tasks.id ORDER BY Tasks.dueDate ASC',
+    windowed ? [projectId, startDate, endDate] : [projectId],
+  );
+}
+
 /** "%text%" for LIKE with the wildcards of the text taken literally (ESCAPE '\'). */
 export function likeContains(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

@@ -2,9 +2,9 @@ import {
   colorText,
   numberColumn,
   readColorColumn,
-  readColorText,
   readInt,
   readText,
+  requireColorText,
   requireInt,
   textColumn,
   type ValueMap,
@@ -51,14 +51,7 @@ export class Label {
       id: readInt(map, 'label_id'),
       name: readText(map, 'label_name'),
       colorName: readText(map, 'label_color_name'),
-      colorValue: readColorText(
-        map,
-        'label_color_code',
-        () => {
-          throw new TypeError('"label_color_code" is missing');
-        },
-        undefined,
-      ),
+      colorValue: requireColorText(map, 'label_color_code'),
     });
   }
 

@@ -6,9 +6,9 @@ import {
   NULL_TEXT,
   numberColumn,
   readColorColumn,
-  readColorText,
   readInt,
   readText,
+  requireColorText,
   requireInt,
   requireTimeText,
   textColumn,
@@ -89,14 +89,7 @@ export class Project {
       type: ProjectType.fromIndex(map.project_type),
       name: readText(map, 'project_name'),
       colorName: readText(map, 'project_color_name'),
-      colorValue: readColorText(
-        map,
-        'project_color_code',
-        () => {
-          throw new TypeError('"project_color_code" is missing');
-        },
-        undefined,
-      ),
+      colorValue: requireColorText(map, 'project_color_code'),
       createTime: requireTimeText(map, 'project_create_time'),
       desc: readText(map, 'project_desc'),
       serverId: readInt(map, 'ID'),

@@ -1,18 +1,11 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { ProjectType } from './enums';
 import { Label } from './label';
 import { Project } from './project';
 import { Tasks } from './tasks';
+import { pinClockForEachTest } from './testing';
 
-const NOW = Date.UTC(2024, 2, 5, 1, 0, 0, 0);
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+pinClockForEachTest();
 
 function projectJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {

@@ -132,6 +132,18 @@ export function readColorText(
   return Number.parseInt(value, 10);
 }
 
+/** `readColorText` where the key must be there: "null" reads as uncoloured. */
+export function requireColorText(map: ValueMap, key: string): number | undefined {
+  return readColorText(
+    map,
+    key,
+    () => {
+      throw new TypeError(`"${key}" is missing`);
+    },
+    undefined,
+  );
+}
+
 /** A colour column: an ARGB integer, NULL or the text "null" (both uncoloured). */
 export function readColorColumn(map: ValueMap, key: string): number | undefined {
   return colorColumnValue(map[key], key);

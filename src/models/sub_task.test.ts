@@ -1,17 +1,10 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { Status, TaskStatus, TaskType } from './enums';
 import { SubTask } from './sub_task';
 import { Tasks } from './tasks';
+import { NOW, pinClockForEachTest } from './testing';
 
-const NOW = Date.UTC(2024, 2, 5, 1, 0, 0, 0);
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+pinClockForEachTest();
 
 function row(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {

@@ -1,50 +1,10 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { RepeatUnit, Status, TaskHierarchy, TaskRepeatedType, TaskStatus, TaskType } from './enums';
 import { SubTask } from './sub_task';
 import { Tasks } from './tasks';
+import { NOW, pinClockForEachTest, taskRow } from './testing';
 
-const NOW = Date.UTC(2024, 2, 5, 1, 0, 0, 0);
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-/** A "Tasks" row as the database hands it back. */
-function row(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: 7,
-    serverId: 0,
-    title: '写周报',
-    createTime: 1709000000000,
-    comment: '本周进展',
-    commentUpdateTime: 1709000001000,
-    dueDate: 1709100000000,
-    dueTime: 540,
-    completeTime: null,
-    priority: 0,
-    projectId: 1,
-    taskTypeId: 0,
-    status: 0,
-    taskColorName: 'white',
-    taskColorCode: null,
-    repeatedType: 0,
-    repeatedId: -1,
-    repeatedPer: -1,
-    repeatedUnit: 0,
-    repeatedIntervalInDays: 1,
-    repeatedNumbers: '1',
-    // how a missing owner is stored
-    userAddr: 'null',
-    progress: 0.1,
-    costTime: 30,
-    isShared: 0,
-    ...overrides,
-  };
-}
+pinClockForEachTest();
 
 /** A task object as the service sends it. */
 function json(overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -151,14 +111,16 @@ describe('row form', () => {
     ],
     ['an owner and a large progress', { userAddr: 'u@orvessa', progress: 87.5, priority: 3 }],
   ])('%s reads and writes back the same columns', (_name, overrides) => {
-    const r = row(overrides);
+    const r = taskRow(overrides);
     const t = Tasks.fromMap(r);
     expect(t.toMap()).toEqual(r);
     expect(Tasks.fromMap(t.toMap()).toMap()).toEqual(r);
   });
 
   test('enumerations are read by position and stored as position', () => {
-    const t = Tasks.fromMap(row({ priority: 3, taskTypeId: 5, status: 2, repeatedType: 1, repeatedUnit: 3 }));
+    const t = Tasks.fromMap(
+      taskRow({ priority: 3, taskTypeId: 5, status: 2, repeatedType: 1, repeatedUnit: 3 }),
+    );
     expect([t.priority, t.taskType, t.tasksStatus, t.taskRepeatedType, t.taskRepeatedUnit]).toEqual([
       Status.PRIORITY_4,
       TaskType.DAYS,
@@ -169,10 +131,10 @@ describe('row form', () => {
   });
 
   test('a NULL completion time stays unset, read after read, and is written back as NULL', () => {
-    const t = Tasks.fromMap(row({ completeTime: null, status: 1 }));
+    const t = Tasks.fromMap(taskRow({ completeTime: null, status: 1 }));
     expect(t.completeTime).toBeUndefined();
     vi.setSystemTime(NOW + 60_000);
-    expect(Tasks.fromMap(row({ completeTime: null })).completeTime).toBeUndefined();
+    expect(Tasks.fromMap(taskRow({ completeTime: null })).completeTime).toBeUndefined();
     expect(t.toMap().completeTime).toBeNull();
   });
 
@@ -189,7 +151,7 @@ describe('row form', () => {
       { id: 7, createTime: 1709000000000 },
     ],
   ])('%s', (_name, overrides, expected) => {
-    expect(Tasks.fromMap(row(overrides))).toMatchObject(expected);
+    expect(Tasks.fromMap(taskRow(overrides))).toMatchObject(expected);
   });
 
   test('missing values are written as "null" texts and NULL numbers', () => {
@@ -222,7 +184,7 @@ describe('row form', () => {
     ['due date as text', { dueDate: '1709100000000' }, TypeError],
     ['fractional id', { id: 1.5 }, TypeError],
   ])('a row with %s fails to read', (_name, overrides, error) => {
-    expect(() => Tasks.fromMap(row(overrides))).toThrow(error);
+    expect(() => Tasks.fromMap(taskRow(overrides))).toThrow(error);
   });
 
   test('a record with a missing enumeration cannot be written', () => {

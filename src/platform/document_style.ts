@@ -3,6 +3,8 @@
 export interface DocumentStylePort {
   setProperties(properties: Record<string, string>): void;
   setClass(name: string, on: boolean): void;
+  /** Whether the document runs right to left (swipes and slide-ins turn round). */
+  isRtl(): boolean;
 }
 
 export class WebDocumentStylePort implements DocumentStylePort {
@@ -17,17 +19,24 @@ export class WebDocumentStylePort implements DocumentStylePort {
   setClass(name: string, on: boolean): void {
     this.root()?.classList.toggle(name, on);
   }
+  isRtl(): boolean {
+    return this.root()?.dir === 'rtl';
+  }
 }
 
 export class FakeDocumentStylePort implements DocumentStylePort {
   readonly properties = new Map<string, string>();
   readonly classes = new Set<string>();
+  rtl = false;
   setProperties(properties: Record<string, string>): void {
     for (const [name, value] of Object.entries(properties)) this.properties.set(name, value);
   }
   setClass(name: string, on: boolean): void {
     if (on) this.classes.add(name);
     else this.classes.delete(name);
+  }
+  isRtl(): boolean {
+    return this.rtl;
   }
 }
 

@@ -206,6 +206,6 @@ export class LunarCalendar {
   }
 
   toString(): string {
-    return `${this.year}年${this.leap ? '闰' : ''}${LunarCalendar.chineseNumber[this.month - 1]}月${this.getChinaDayString(this.day)}`;
+    return `${this.year}年${this.leap ? '闰' : ''}${this.getChinaMonthString()}月${this.getChinaDayString(this.day)}`;
   }
 }

@@ -3,23 +3,14 @@
 // dates, so they stay right across summer-time changes and year ends.
 
 import { dayNumberOf, localDayNumber } from './day_numbers';
+import { LunarCalendar } from './lunar_calendar';
 
-export { LunarCalendar } from './lunar_calendar';
+export { LunarCalendar };
 
-export const mCNMap: Readonly<Record<string, string>> = Object.freeze({
-  '1': '一',
-  '2': '二',
-  '3': '三',
-  '4': '四',
-  '5': '五',
-  '6': '六',
-  '7': '七',
-  '8': '八',
-  '9': '九',
-  '10': '十',
-  '11': '十一',
-  '12': '十二',
-});
+/** The month and weekday numerals: "1" to "12" as 一 to 十二. */
+export const mCNMap: Readonly<Record<string, string>> = Object.freeze(
+  Object.fromEntries(LunarCalendar.chineseNumber.map((numeral, i) => [String(i + 1), numeral])),
+);
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
@@ -37,8 +28,7 @@ export function getFormattedTime(minutes: number): string {
 
 /** 2024年03月05日 */
 export function getFormattedYearDate(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}年${pad2(d.getMonth() + 1)}月${pad2(d.getDate())}日`;
+  return LunarCalendar.chineseDateFormat.format(new Date(ms));
 }
 
 /** 03.05 09:07 */

@@ -87,14 +87,14 @@ interface DesktopNavProps {
 /** What the desktop content shows for each destination, handed to `MailboxBody`. */
 export type MailboxViews = Partial<Record<MailboxPageType, ReactNode>>;
 
-const MailboxViewsContext = createContext<MailboxViews>({});
+const NO_VIEWS: MailboxViews = {};
+const MailboxViewsContext = createContext<MailboxViews>(NO_VIEWS);
 
 function DesktopNav({ extended, destinations, onSelected }: DesktopNavProps) {
   // Taken once: later width changes leave it; only the rail header toggles it.
   const [railExtended, setRailExtended] = useState(extended);
   const navStore = useNavStore();
   const selectedIndex = destinations.findIndex((d) => d.type === navStore.selectedMailboxPage);
-  const views: MailboxViews = {};
 
   return (
     <IonPage data-key="AdaptiveNav">
@@ -126,7 +126,7 @@ function DesktopNav({ extended, destinations, onSelected }: DesktopNavProps) {
         </nav>
         <div className="desktop-nav__divider" />
         <main className="desktop-nav__content">
-          <MailboxViewsContext.Provider value={views}>
+          <MailboxViewsContext.Provider value={NO_VIEWS}>
             <DesktopContentStack />
           </MailboxViewsContext.Provider>
         </main>

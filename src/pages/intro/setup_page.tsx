@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { chevronBack, rocketOutline } from 'ionicons/icons';
 import { type PointerEvent, type ReactElement, useEffect, useRef, useState } from 'react';
+import { getDocumentStylePort } from '../../platform/document_style';
 import { addBackInterceptor, removeBackInterceptors, usePageStack } from '../../platform/page_stack';
 import { SharedPreferenceUtil } from '../../quellin/app_prefs';
 import { BlocProvider } from '../../quellin/bloc_provider';
@@ -21,10 +22,6 @@ export const KEY_INTRO_READ = 'intro_read';
 const BACK_INTERCEPTOR = 'antiPop';
 /** A drag faster than this (px/s) turns the slide. */
 const SWIPE_VELOCITY = 320;
-
-function isRtl(): boolean {
-  return globalThis.document?.documentElement.dir === 'rtl';
-}
 
 interface DragSample {
   x: number;
@@ -94,12 +91,12 @@ export function SetupPage() {
     if (Math.abs(dx) < Math.abs(end.y - start.y)) return;
     const velocity = dx / dt;
     if (Math.abs(velocity) <= SWIPE_VELOCITY) return;
-    const sign = Math.sign(velocity) * (isRtl() ? -1 : 1);
+    const sign = Math.sign(velocity) * (getDocumentStylePort().isRtl() ? -1 : 1);
     if (sign > 0 && pageIndex > 0) prevPage();
     else if (sign < 0 && !last) nextPage();
   };
 
-  const backwards = isBack !== isRtl();
+  const backwards = isBack !== getDocumentStylePort().isRtl();
   return (
     <IonPage data-key="SetupPage">
       <IonContent className="intro-pager" scrollY>

@@ -36,19 +36,15 @@ export class LabelDB {
   async updateLabels(label: Label): Promise<void> {
     const values = labelValues(label);
     const db = await this.appDatabase.getDb();
-    await db.transaction(async (tx) => {
-      await tx.run(INSERT_LABEL, values);
-    });
+    await db.run(INSERT_LABEL, values);
   }
 
   /** True when a label of that name exists (nothing written); false once the label has been added. */
   async isLabelExits(label: Label): Promise<boolean> {
     const values = labelValues(label);
     const db = await this.appDatabase.getDb();
-    const inserted = await db.transaction(
-      async (tx) => (await tx.run(INSERT_LABEL_IF_NEW, [...values, values[0]])).changes,
-    );
-    return inserted === 0;
+    const { changes } = await db.run(INSERT_LABEL_IF_NEW, [...values, values[0]]);
+    return changes === 0;
   }
 
   /**
@@ -85,8 +81,6 @@ export class LabelDB {
   /** Only the label row goes; links to it stay and no longer show a label. */
   async deleteLabel(id: number): Promise<void> {
     const db = await this.appDatabase.getDb();
-    await db.transaction(async (tx) => {
-      await tx.run('DELETE FROM labels WHERE id = ?', [id]);
-    });
+    await db.run('DELETE FROM labels WHERE id = ?', [id]);
   }
 }

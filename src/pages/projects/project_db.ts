@@ -2,14 +2,7 @@
 // their sub-tasks.
 import { AppDatabase } from '../../db/app_database';
 import type { SqlStatement } from '../../db/driver';
-import {
-  attachSubTasksOf,
-  bindTaskRows,
-  hasWindow,
-  readSubTasksOf,
-  TASK_ROW_COLUMNS,
-  TASK_ROW_SOURCES,
-} from '../../db/task_rows';
+import { attachSubTasksOf, bindTaskRows, queryProjectTaskRows, readSubTasksOf } from '../../db/task_rows';
 import { Project } from '../../models/project';
 import type { SubTask } from '../../models/sub_task';
 import type { Tasks } from '../../models/tasks';
@@ -79,16 +72,12 @@ export class ProjectDB {
   /** Only the project row goes; its tasks stay and drop out of every task list. */
   async deleteProject(id: number): Promise<void> {
     const db = await this.appDatabase.getDb();
-    await db.transaction(async (tx) => {
-      await tx.run('DELETE FROM projects WHERE id = ?', [id]);
-    });
+    await db.run('DELETE FROM projects WHERE id = ?', [id]);
   }
 
   async updateProjectName(id: number, name: string): Promise<void> {
     const db = await this.appDatabase.getDb();
-    await db.transaction(async (tx) => {
-      await tx.run('UPDATE projects SET name = ? WHERE id = ?', [name, id]);
-    });
+    await db.run('UPDATE projects SET name = ? WHERE id = ?', [name, id]);
   }
 
   /**
@@ -96,15 +85,8 @@ export class ProjectDB {
    * sub-tasks; with both dates above 0 only those due between them.
    */
   async getTasksByProject(projectId: number, window: ProjectTasksWindow = {}): Promise<Tasks[]> {
-    const { startDate = 0, endDate = 0 } = window;
     const db = await this.appDatabase.getDb();
-    const windowed = hasWindow(startDate, endDate);
-    const rows = await db.query(
-      `SELECT ${TASK_ROW_COLUMNS} ${TASK_ROW_SOURCES} WHERE Tasks.projectId = ? AND Tasks.taskTypeId = 0` +
-        (windowed ? ' AND ? <= Tasks.dueDate AND Tasks.dueDate <= ?' : '') +
-        ' GROUP BY Tasks.id ORDER BY Tasks.dueDate ASC',
-      windowed ? [projectId, startDate, endDate] : [projectId],
-    );
+    const rows = await queryProjectTaskRows(db, projectId, window.startDate, window.endDate);
     console.log(`rawQuery done for project id: ${projectId}`);
     return this._bindData(rows);
   }

@@ -8,6 +8,7 @@ import {
   DAY_MS,
   hasWindow,
   likeContains,
+  queryProjectTaskRows,
   readSubTasksOf,
   TASK_ROW_COLUMNS,
   TASK_ROW_SOURCES,
@@ -216,19 +217,13 @@ export class TaskDB {
   async getDays(): Promise<Tasks[]> {
     const db = await this.appDatabase.getDb();
     const rows = await db.query(
-      `SELECT ${TASK_ROW_COLUMNS} FROM Tasks LEFT JOIN taskLabel ON taskLabel.taskId=Tasks.id LEFT JOIN labels ON labels.id=taskLabel.labelId INNER JOIN projects ON Tasks.projectId = projects.id  AND Tasks.taskTypeId = 5 GROUP BY Tasks.id ORDER BY Tasks.dueDate ASC;`,
+      `SELECT ${TASK_ROW_COLUMNS} ${TASK_ROW_SOURCES} WHERE Tasks.taskTypeId = 5 GROUP BY Tasks.id ORDER BY Tasks.dueDate ASC`,
     );
     return this._bindData(rows, { isDays: true });
   }
 
   async getTasksByProject(projectId: number): Promise<Tasks[]> {
-    const db = await this.appDatabase.getDb();
-    const rows = await db.query(
-      `SELECT ${TASK_ROW_COLUMNS} ${TASK_ROW_SOURCES} WHERE Tasks.projectId = ? AND Tasks.taskTypeId = 0 ` +
-        'GROUP BY Tasks.id ORDER BY Tasks.dueDate ASC',
-      [projectId],
-    );
-    return this._bindData(rows);
+    return this._bindData(await queryProjectTaskRows(await this.appDatabase.getDb(), projectId));
   }
 
   /** Pending to-do tasks whose comma-joined label names contain the text (letters A-Z in any case). */
@@ -295,14 +290,12 @@ export class TaskDB {
     // completeTime and userAddr each fall back to the replaced row's value
     const params: SqlValue[] = [
       id,
-      ...values.slice(0, 7),
-      values[7],
+      ...values.slice(0, 8),
       id,
-      ...values.slice(8, 20),
-      values[20],
+      ...values.slice(8, 21),
       id,
+      ...values.slice(21),
     ];
-    params.push(...values.slice(21));
     const db = await this.appDatabase.getDb();
     await db.transaction(async (tx) => {
       const { lastInsertRowId: rowId } = await tx.run(UPDATE_TASK, params);
@@ -320,38 +313,28 @@ export class TaskDB {
     const db = await this.appDatabase.getDb();
     if (status === TaskStatus.COMPLETE) {
       const now = Date.now();
-      await db.transaction(async (tx) => {
-        await tx.run('UPDATE Tasks SET status = ?, completeTime = ? WHERE id = ?', [status.index, now, id]);
-      });
+      await db.run('UPDATE Tasks SET status = ?, completeTime = ? WHERE id = ?', [status.index, now, id]);
     } else {
-      await db.transaction(async (tx) => {
-        await tx.run('UPDATE Tasks SET status = ? WHERE id = ?', [status.index, id]);
-      });
+      await db.run('UPDATE Tasks SET status = ? WHERE id = ?', [status.index, id]);
     }
   }
 
   async updateTaskDueDate(id: number, dueDate: number): Promise<void> {
     const db = await this.appDatabase.getDb();
     const now = Date.now();
-    await db.transaction(async (tx) => {
-      await tx.run('UPDATE Tasks SET dueDate = ?, commentUpdateTime = ? WHERE id = ?', [dueDate, now, id]);
-    });
+    await db.run('UPDATE Tasks SET dueDate = ?, commentUpdateTime = ? WHERE id = ?', [dueDate, now, id]);
   }
 
   /** Deletes the row only; its sub-tasks and links stay, and no later task takes its id. */
   async deleteTask(id: number): Promise<void> {
     const db = await this.appDatabase.getDb();
-    await db.transaction(async (tx) => {
-      await tx.run('DELETE FROM Tasks WHERE id = ?', [id]);
-    });
+    await db.run('DELETE FROM Tasks WHERE id = ?', [id]);
   }
 
   async insertSubTaskForTasks(subTask: SubTask): Promise<void> {
     const values = [null, subTask.taskId ?? null, null, ...subTaskTail(subTask)];
     const db = await this.appDatabase.getDb();
-    await db.transaction(async (tx) => {
-      await tx.run(INSERT_SUB_TASK, values);
-    });
+    await db.run(INSERT_SUB_TASK, values);
   }
 
   async updateSubTask(subTask: SubTask): Promise<boolean> {
@@ -359,17 +342,13 @@ export class TaskDB {
     const id = subTask.id ?? null;
     const values = [id, subTask.taskId ?? null, subTask.taskServerId ?? null, id, ...subTaskTail(subTask)];
     const db = await this.appDatabase.getDb();
-    await db.transaction(async (tx) => {
-      await tx.run(UPDATE_SUB_TASK, values);
-    });
+    await db.run(UPDATE_SUB_TASK, values);
     return true;
   }
 
   async deleteSubTask(subTask: SubTask): Promise<void> {
     const db = await this.appDatabase.getDb();
-    await db.transaction(async (tx) => {
-      await tx.run('DELETE FROM subTask WHERE subTaskId = ?', [subTask.id ?? null]);
-    });
+    await db.run('DELETE FROM subTask WHERE subTaskId = ?', [subTask.id ?? null]);
   }
 
   async insertSubTasksBatched(subTasks: readonly SubTask[]): Promise<boolean> {

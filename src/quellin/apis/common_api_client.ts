@@ -36,6 +36,11 @@ function toast(message: string): void {
   showToastNoContext(message, COLOR_PRIMARY);
 }
 
+// Written without waiting; a failed persist is not reported.
+function storeToken(token: string): void {
+  SharedPreferenceUtil.save(KEY_TOKEN, token).catch(() => undefined);
+}
+
 function tokenOf(endpoint: string, data: Record<string, unknown>): string {
   const token = data.token;
   if (typeof token !== 'string') throw new SyncError('shape', `${endpoint}: "data" holds no token`);
@@ -84,9 +89,7 @@ export class CommonAPIClient {
       const token = tokenOf(EP_LOGIN, data);
       const user = userOf(EP_LOGIN, data);
       GlobalSettings.user = user;
-      SharedPreferenceUtil.save(KEY_TOKEN, token).catch(() => {
-        // the in-memory copy already holds it; a failed persist is not reported
-      });
+      storeToken(token);
       toast(`登录成功，欢迎 ${user.user_nick_name}`);
       return user;
     }
@@ -109,9 +112,7 @@ export class CommonAPIClient {
     }
     if (code === 200 && isSuccess(reply)) {
       const token = tokenOf(EP_REGISTER, dataObject(EP_REGISTER, reply));
-      SharedPreferenceUtil.save(KEY_TOKEN, token).catch(() => {
-        // as above: not reported
-      });
+      storeToken(token);
       toast(`注册成功！你的登录帐号号为: ${account}`);
     } else if (code === 200) {
       toast('注册失败');

@@ -19,6 +19,8 @@ export default defineConfig(({ mode }) => {
     server: { proxy, host: '127.0.0.1' },
     preview: { proxy, host: '127.0.0.1' },
     build: {
+      // A second checkout or a parallel test run can build beside the default one.
+      outDir: env.ORVESSA_OUT_DIR || 'dist',
       target: 'es2022',
       chunkSizeWarningLimit: 2000,
       rolldownOptions: {

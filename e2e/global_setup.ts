@@ -5,8 +5,9 @@ import { findChromium } from './chromium';
 
 // One stand-in service and one preview server of the built app for the whole run.
 export default async function setup(project: TestProject) {
-  if (!fs.existsSync('dist/index.html')) {
-    throw new Error('dist/ is missing: run `npx vite build` before the browser tests');
+  const outDir = process.env.ORVESSA_OUT_DIR || 'dist';
+  if (!fs.existsSync(`${outDir}/index.html`)) {
+    throw new Error(`${outDir}/ is missing: run \`npx vite build\` before the browser tests`);
   }
   findChromium();
   const sync = await startSyncService({ port: 0 });

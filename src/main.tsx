@@ -3,7 +3,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/orvessa.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { openDatabaseAtStartup } from './db/startup';
 import { backgroundCallback, WIDGET_APP_GROUP } from './homewidgets/recite_words';
@@ -11,7 +11,6 @@ import { MainBloc } from './main_bloc';
 import { AdaptiveNav } from './pages/home/adaptive_nav';
 import { HomeBloc } from './pages/home/home_bloc';
 import { NavStore, NavStoreProvider } from './pages/home/nav_store';
-import { SetupPage } from './pages/intro/setup_page';
 import { getHomeWidgetPort } from './platform/home_widget';
 import { PageStackHost } from './platform/page_stack_ionic';
 import { getServiceWorkerPort } from './platform/service_worker';
@@ -21,6 +20,7 @@ import { SharedPreferenceUtil } from './quellin/app_prefs';
 import { initDefaultRefreshRate, isOniPhone, isOnMobile } from './quellin/app_utils';
 import { BlocProvider } from './quellin/bloc_provider';
 import { applyTheme, themeData, themeDataDark, themeMode } from './utils/app_variables';
+import { importWithRetry } from './utils/lazy_import';
 
 export const KEY_THEME_COLOR = 'theme_color';
 
@@ -36,18 +36,32 @@ async function _initTheme(): Promise<void> {
   if (isOnMobile()) initDefaultRefreshRate().catch(ignore);
 }
 
+// Most starts never show the introduction, so it is loaded only when it is.
+const SetupPage = lazy(() =>
+  importWithRetry(() => import('./pages/intro/setup_page')).then((m) => ({ default: m.SetupPage })),
+);
+
 /**
  * The first page: the introduction until the start-up decision says otherwise, then the home
- * shell. Each answer other than "show the introduction" brings a new `HomeBloc`.
+ * shell. Each answer other than "show the introduction" brings a new `HomeBloc`. While the
+ * decision is pending nothing is drawn; a decision that could not be made shows the introduction.
  */
 function HomeView() {
-  const [homeBloc, setHomeBloc] = useState<HomeBloc | null>(null);
+  const [homeBloc, setHomeBloc] = useState<HomeBloc | 'pending' | null>('pending');
   useEffect(() => {
     const mainBloc = new MainBloc();
     const sub = mainBloc.showSetup.subscribe((show) => setHomeBloc(show === true ? null : new HomeBloc()));
+    mainBloc.settled.then(() => setHomeBloc((current) => (current === 'pending' ? null : current)));
     return () => sub.unsubscribe();
   }, []);
-  if (homeBloc === null) return <SetupPage />;
+  if (homeBloc === 'pending') return null;
+  if (homeBloc === null) {
+    return (
+      <Suspense fallback={null}>
+        <SetupPage />
+      </Suspense>
+    );
+  }
   return (
     <BlocProvider bloc={homeBloc}>
       <AdaptiveNav />

@@ -19,12 +19,14 @@ export function parseDecimal(text: string): number {
 export class MainBloc extends BlocBase {
   /** Replays its one value to late listeners; stays empty when the decision could not be made. */
   readonly showSetup = new ReplaySubject<boolean>(1);
+  /** Settles once the decision was made or given up, so the view knows it waits no longer. */
+  readonly settled: Promise<void>;
 
   constructor() {
     super();
     // A failed read or a build number that is no number ends the decision silently: nothing
     // is published and the introduction stays, from which the user still reaches the home page.
-    this._init().catch(() => undefined);
+    this.settled = this._init().catch(() => undefined);
   }
 
   private async _init(): Promise<void> {

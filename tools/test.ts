@@ -1,4 +1,4 @@
-// `npm test`: typecheck, lint, unit and component tests (twice for date code: a zone
+// `npm test`: typecheck, lint, the import-cycle check, unit and component tests (twice for date code: a zone
 // without and one with summer time), the production build, then the browser tests.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from '../e2e/chromium';
@@ -6,6 +6,7 @@ import { findChromium } from '../e2e/chromium';
 const steps: Array<[string, string[], Record<string, string>]> = [
   ['typecheck', ['npx', 'tsc', '-p', 'tsconfig.json', '--noEmit'], {}],
   ['lint', ['npx', 'biome', 'check', '.'], {}],
+  ['import cycles', ['npx', 'tsx', 'tools/check_cycles.ts', 'src'], {}],
   ['unit tests (Asia/Shanghai)', ['npx', 'vitest', 'run'], { TZ: 'Asia/Shanghai' }],
   [
     'date tests (America/New_York)',

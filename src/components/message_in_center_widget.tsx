@@ -1,6 +1,7 @@
 // The centred empty-state view: a random illustration above a short grey message.
 
 import { useState } from 'react';
+import { assetUrl } from '../quellin/assets';
 import { argbToCss } from '../quellin/color_utils';
 
 export const EMPTY_STATE_ILLUSTRATIONS: readonly string[] = Object.freeze([
@@ -45,7 +46,7 @@ export function MessageInCenterWidget({ message }: MessageInCenterWidgetProps) {
         height: '100%',
       }}
     >
-      <img src={`${import.meta.env.BASE_URL}${src}`} alt="" style={{ height: 200 }} />
+      <img src={assetUrl(src)} alt="" style={{ height: 200 }} />
       <div style={{ height: 20 }} />
       <span style={{ fontSize: 16, color: MESSAGE_COLOR }}>{message}</span>
     </div>

@@ -1,6 +1,8 @@
 // Plays short sounds from local files, with what it takes to make those files: the app's
 // assets and a temporary directory. On the web the "files" are blobs held for this run.
 
+import { assetUrl } from '../quellin/assets';
+
 export interface PlayOptions {
   volume: number;
   isLocal: boolean;
@@ -35,7 +37,7 @@ export class WebAudioPort implements AudioPort {
   }
 
   async loadAsset(asset: string): Promise<Uint8Array> {
-    const response = await fetch(`${import.meta.env.BASE_URL}${asset}`);
+    const response = await fetch(assetUrl(asset));
     if (!response.ok) throw new Error(`asset ${asset} could not be loaded (${response.status})`);
     return new Uint8Array(await response.arrayBuffer());
   }

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { getDocumentStylePort } from '../platform/document_style';
-import { isDarkModeOnNoContext } from './app_utils';
 import { argbToCss } from './color_utils';
+import { isDarkModeOnNoContext } from './device_utils';
 
 export { DEFAULT_SYNC_HOST, KEY_SYNC_HOST, SYNC_API_PREFIX } from './app_settings';
 

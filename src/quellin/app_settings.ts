@@ -1,6 +1,6 @@
 import { getAppLocationPort } from '../platform/app_location';
 import { SharedPreferenceUtil } from './app_prefs';
-import { isOnMobile } from './app_utils';
+import { isOnMobile } from './device_utils';
 import type { User } from './models/user';
 
 /** Preference keys mirrored by `GlobalSettings` (see the README for the full list). */

@@ -4,6 +4,7 @@ import { createContext, type ReactNode, useContext, useEffect, useRef, useState 
 import type { PageStack } from '../../platform/page_stack';
 import { PageStackHost } from '../../platform/page_stack_ionic';
 import { isOniPhone, useViewContext } from '../../quellin/app_utils';
+import { assetUrl } from '../../quellin/assets';
 import { BlocProvider } from '../../quellin/bloc_provider';
 import { isDisplayDesktop, isDisplaySmallDesktop } from '../../quellin/layout/adaptive';
 import { DestinationPlaceholder } from './destination_placeholder';
@@ -184,7 +185,7 @@ function NavigationRailHeader({ extended, onToggle }: { extended: boolean; onTog
           />
           {extended && <span className="desktop-rail__app-name">Orvessa</span>}
         </button>
-        <img className="desktop-rail__avatar" src="assets/Logo/logomark.png" alt="" />
+        <img className="desktop-rail__avatar" src={assetUrl('assets/Logo/logomark.png')} alt="" />
         {extended && (
           <IonButton fill="clear" color="medium" className="desktop-rail__settings" aria-label="设置">
             <IonIcon slot="icon-only" icon={settingsOutline} />

@@ -1,10 +1,10 @@
 import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { BlocProvider } from '../../quellin/bloc_provider';
+import { useStream } from '../../quellin/use_stream';
 import { DestinationPlaceholder } from './destination_placeholder';
 import { HomeBloc } from './home_bloc';
 import { ICON_ADAY, ICON_BOARD, ICON_HOME, ICON_ME, ICON_NOTE } from './home_icons';
 import { HomeInfo } from './home_info';
-import { useStream } from './use_stream';
 import './home_page.css';
 
 interface Tab {

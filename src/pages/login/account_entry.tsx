@@ -1,6 +1,6 @@
 import { GlobalSettings } from '../../quellin/app_settings';
-import { assetUrl } from '../../quellin/login/components/assets';
-import { openWelcomeScreen } from './welcome_screen';
+import { assetUrl } from '../../quellin/assets';
+import { importWithRetry } from '../../utils/lazy_import';
 import './welcome.css';
 
 /**
@@ -16,7 +16,10 @@ export function AccountEntry() {
       data-key="MeAvatar"
       aria-label="帐号"
       onClick={() => {
-        openWelcomeScreen().catch(() => undefined);
+        // the account screens are loaded when first opened
+        importWithRetry(() => import('./welcome_screen'))
+          .then(({ openWelcomeScreen }) => openWelcomeScreen())
+          .catch(() => undefined);
       }}
     >
       <img src={user?.avatar_image?.src ?? assetUrl('assets/Logo/logomark.png')} alt="" />

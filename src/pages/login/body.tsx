@@ -10,11 +10,11 @@ import {
   textStyleToCss,
 } from '../../quellin/app_constant';
 import { GlobalSettings } from '../../quellin/app_settings';
+import { assetUrl } from '../../quellin/assets';
 import { BlocProvider } from '../../quellin/bloc_provider';
 import { argbToCss, ColorBook } from '../../quellin/color_utils';
 import { LoginBloc } from '../../quellin/login/bloc/login_bloc';
 import { AccountIllustration, AccountTitle } from '../../quellin/login/components/account_sheet';
-import { assetUrl } from '../../quellin/login/components/assets';
 import { growFromBottomTransition } from '../../quellin/login/components/page_transitions';
 import { RoundedButton } from '../../quellin/login/components/rounded_button';
 import { ProfilePage } from '../../quellin/login/profile/profile_page';

@@ -1,4 +1,4 @@
-import { assetUrl } from '../../quellin/login/components/assets';
+import { assetUrl } from '../../quellin/assets';
 import '../../quellin/login/login.css';
 
 export interface ConfirmDialogProps {

@@ -1,4 +1,4 @@
-import { currentViewContext, type ViewContext } from '../app_utils';
+import { currentViewContext, type ViewContext } from '../device_utils';
 
 /** Window types of the Material breakpoint system, in increasing order. */
 export enum AdaptiveWindowType {

@@ -1,5 +1,6 @@
 import { parseIso8601Date } from '../../utils/iso8601';
 import { syncBaseAddress } from '../app_settings';
+import { assetUrl } from '../assets';
 
 /** Where an avatar comes from. `src` is what an `<img>` shows. */
 export type AvatarImage =
@@ -14,7 +15,7 @@ function assetAvatar(): AvatarImage {
   return {
     kind: 'asset',
     path: DEFAULT_AVATAR_ASSET,
-    src: `${import.meta.env.BASE_URL}${DEFAULT_AVATAR_ASSET}`,
+    src: assetUrl(DEFAULT_AVATAR_ASSET),
   };
 }
 

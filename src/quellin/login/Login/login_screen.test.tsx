@@ -82,8 +82,8 @@ describe('LoginScreen', () => {
   it('the "注册" link opens the sign-up sheet around the same bloc', async () => {
     await mount();
     fireEvent.click(byKey('login-to-signup'));
+    await waitFor(() => expect(env.stack.depth).toBe(2));
     const top = env.stack.top()!;
-    expect(env.stack.depth).toBe(2);
     expect(top.element.type).toBe(BlocProvider);
     expect((top.element.props as { bloc: LoginBloc }).bloc).toBe(bloc);
   });

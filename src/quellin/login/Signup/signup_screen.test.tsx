@@ -80,7 +80,7 @@ describe('SignUpScreen', () => {
   it('the "登录" link stacks a sign-in sheet on top', async () => {
     await mount();
     fireEvent.click(byKey('signup-to-login'));
-    expect(env.stack.depth).toBe(2);
+    await waitFor(() => expect(env.stack.depth).toBe(2));
     expect((env.stack.top()!.element.props as { bloc: LoginBloc }).bloc).toBe(bloc);
   });
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { assetUrl } from './assets';
+import { assetUrl } from '../../assets';
 import '../login.css';
 
 /** A picture in a corner of a background: its class places it. */

@@ -4,18 +4,18 @@ import { getImagePicker } from '../../../platform/image_picker';
 import { pageStack } from '../../../platform/page_stack';
 import { COLOR_PRIMARY, NORMAL_BOLD_TXT_STYLE, NORMAL_TXT_STYLE, textStyleToCss } from '../../app_constant';
 import { GlobalSettings } from '../../app_settings';
+import { assetUrl } from '../../assets';
 import { BlocProvider } from '../../bloc_provider';
 import { argbToCss } from '../../color_utils';
 import { User } from '../../models/user';
 import { ENTYPO, ioniconFor } from '../../uis/icon_font';
 import { showToastNoContext } from '../../uis/toast';
 import { LoginBloc } from '../bloc/login_bloc';
-import { assetUrl } from '../components/assets';
 import { RoundedButton } from '../components/rounded_button';
-import { CropImageRoute } from './crop_image_route';
 import { useImageFileUrl } from './use_image_file_url';
 import '../login.css';
 import './profile.css';
+import { importWithRetry } from '../../../utils/lazy_import';
 
 export type GenderLabel = '男' | '女' | '机器人';
 
@@ -149,6 +149,8 @@ export function ProfilePage() {
 
   const cropImage = async (file: File) => {
     if (!bloc) return;
+    // the cropper is loaded only when a picture is chosen
+    const { CropImageRoute } = await importWithRetry(() => import('./crop_image_route'));
     await pageStack.push(
       <BlocProvider bloc={bloc}>
         <CropImageRoute file={file} />

@@ -4,8 +4,10 @@
 // remembers which of the account's tasks, projects and labels it has sent up or received; a sync
 // sends down only what that session has not seen yet. Tasks and projects are one record per
 // creation instant within an account, so a row uploaded twice is stored once.
+// Each account's rows are indexed by id order and creation instant, so an upload costs what it
+// carries, not what the whole store holds.
 
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { FormPart } from './multipart';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -90,6 +92,34 @@ interface StoredLabel {
   colorCode: Json;
 }
 
+/** One account's rows: in id order (ids only grow, so appending keeps it) and by key. */
+interface Owned {
+  tasks: StoredTask[];
+  taskByKey: Map<string, StoredTask>;
+  projects: StoredProject[];
+  projectByKey: Map<string, StoredProject>;
+  labels: StoredLabel[];
+  /** By lower-cased name: label names match without regard to case. */
+  labelByName: Map<string, StoredLabel>;
+}
+
+/** The rows whose id lies above `afterId`; `rows` is in id order. */
+function rowsAbove<T extends { id: number }>(rows: T[], afterId: number): T[] {
+  let lo = 0;
+  let hi = rows.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (rows[mid].id <= afterId) lo = mid + 1;
+    else hi = mid;
+  }
+  return rows.slice(lo);
+}
+
+/** Sessions are kept under a hash of their token, so the data file never holds a usable token. */
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('base64url');
+}
+
 const TYPE_BLINK = 2;
 const TYPE_NOTE = 4;
 const TYPE_TODO = 0;
@@ -161,10 +191,12 @@ export class SyncServiceState {
   private tasks = new Map<number, StoredTask>();
   private projects = new Map<number, StoredProject>();
   private labels = new Map<number, StoredLabel>();
+  private owned = new Map<number, Owned>();
   private avatars = new Map<string, { type: string; bytes: Buffer }>();
   private nextId = 1;
 
   reset(): void {
+    this.owned.clear();
     this.accounts.clear();
     this.accountsByAcc.clear();
     this.sessions.clear();
@@ -183,7 +215,7 @@ export class SyncServiceState {
 
   private newSession(account: Account): string {
     const token = randomBytes(24).toString('base64url');
-    this.sessions.set(token, {
+    this.sessions.set(tokenHash(token), {
       accountId: account.id,
       knownTasks: new Set(),
       knownProjects: new Set(),
@@ -194,13 +226,39 @@ export class SyncServiceState {
   }
 
   private session(token: string | null | undefined): Session | undefined {
-    return token ? this.sessions.get(token) : undefined;
+    return token ? this.sessions.get(tokenHash(token)) : undefined;
+  }
+
+  private own(accountId: number): Owned {
+    let owned = this.owned.get(accountId);
+    if (!owned) {
+      owned = {
+        tasks: [],
+        taskByKey: new Map(),
+        projects: [],
+        projectByKey: new Map(),
+        labels: [],
+        labelByName: new Map(),
+      };
+      this.owned.set(accountId, owned);
+    }
+    return owned;
+  }
+
+  /** The account's tasks (deleted ones too) whose server id lies above `afterId`, in id order. */
+  tasksAbove(accountId: number, afterId = 0): StoredTask[] {
+    return rowsAbove(this.own(accountId).tasks, afterId);
+  }
+
+  /** The account's projects (deleted ones too) whose server id lies above `afterId`, in id order. */
+  projectsAbove(accountId: number, afterId = 0): StoredProject[] {
+    return rowsAbove(this.own(accountId).projects, afterId);
   }
 
   private counts(accountId: number): { tasks: number; notes: number; blinks: number; done: number } {
     const c = { tasks: 0, notes: 0, blinks: 0, done: 0 };
-    for (const t of this.tasks.values()) {
-      if (t.ownerId !== accountId || t.deleted) continue;
+    for (const t of this.own(accountId).tasks) {
+      if (t.deleted) continue;
       const type = t.json.tasks_type_id;
       if (type === TYPE_TODO) {
         c.tasks++;
@@ -368,13 +426,32 @@ export class SyncServiceState {
   }
 
   private findTask(ownerId: number, key: string): StoredTask | undefined {
-    for (const t of this.tasks.values()) if (t.ownerId === ownerId && t.key === key) return t;
-    return undefined;
+    return this.own(ownerId).taskByKey.get(key);
   }
 
   private findProject(ownerId: number, key: string): StoredProject | undefined {
-    for (const p of this.projects.values()) if (p.ownerId === ownerId && p.key === key) return p;
-    return undefined;
+    return this.own(ownerId).projectByKey.get(key);
+  }
+
+  private addTask(task: StoredTask): void {
+    this.tasks.set(task.id, task);
+    const owned = this.own(task.ownerId);
+    owned.tasks.push(task);
+    owned.taskByKey.set(task.key, task);
+  }
+
+  private addProject(project: StoredProject): void {
+    this.projects.set(project.id, project);
+    const owned = this.own(project.ownerId);
+    owned.projects.push(project);
+    owned.projectByKey.set(project.key, project);
+  }
+
+  private addLabel(label: StoredLabel): void {
+    this.labels.set(label.id, label);
+    const owned = this.own(label.ownerId);
+    owned.labels.push(label);
+    owned.labelByName.set(label.name.toLowerCase(), label);
   }
 
   /** Stores one task of an upload or a change call; a deleted task stays deleted. */
@@ -400,7 +477,7 @@ export class SyncServiceState {
       cooperators: new Set(),
       comments: [],
     };
-    this.tasks.set(id, task);
+    this.addTask(task);
     return task;
   }
 
@@ -414,7 +491,7 @@ export class SyncServiceState {
       return existing;
     }
     const project: StoredProject = { id: this.nextId++, ownerId, key, json: clean, deleted: false };
-    this.projects.set(project.id, project);
+    this.addProject(project);
     return project;
   }
 
@@ -427,8 +504,8 @@ export class SyncServiceState {
       if (task) session.knownTasks.add(task.id);
     }
     const down: JsonObject[] = [];
-    for (const t of this.tasks.values()) {
-      if (t.ownerId !== session.accountId || t.deleted || session.knownTasks.has(t.id)) continue;
+    for (const t of this.tasksAbove(session.accountId)) {
+      if (t.deleted || session.knownTasks.has(t.id)) continue;
       session.knownTasks.add(t.id);
       down.push(this.taskJson(t, false));
     }
@@ -444,8 +521,8 @@ export class SyncServiceState {
       if (project) session.knownProjects.add(project.id);
     }
     const down: JsonObject[] = [];
-    for (const p of this.projects.values()) {
-      if (p.ownerId !== session.accountId || p.deleted || session.knownProjects.has(p.id)) continue;
+    for (const p of this.projectsAbove(session.accountId)) {
+      if (p.deleted || session.knownProjects.has(p.id)) continue;
       session.knownProjects.add(p.id);
       down.push({ ...p.json, ID: p.id });
     }
@@ -495,8 +572,8 @@ export class SyncServiceState {
     const latest = parseId(query.get('client_latest_id'));
     if (latest === undefined) return fail('client_latest_id 必须是整数');
     const pending: JsonObject[] = [];
-    for (const l of this.labels.values()) {
-      if (l.ownerId !== session.accountId || session.knownLabels.has(l.id)) continue;
+    for (const l of this.own(session.accountId).labels) {
+      if (session.knownLabels.has(l.id)) continue;
       session.knownLabels.add(l.id);
       pending.push({
         label_id: l.id,
@@ -523,9 +600,7 @@ export class SyncServiceState {
     }
     for (const json of upload) {
       const name = json.label_name as string;
-      let label = [...this.labels.values()].find(
-        (l) => l.ownerId === session.accountId && l.name.toLowerCase() === name.toLowerCase(),
-      );
+      let label = this.own(session.accountId).labelByName.get(name.toLowerCase());
       if (!label) {
         label = {
           id: this.nextId++,
@@ -534,7 +609,7 @@ export class SyncServiceState {
           colorName: json.label_color_name ?? null,
           colorCode: json.label_color_code ?? null,
         };
-        this.labels.set(label.id, label);
+        this.addLabel(label);
       }
       session.knownLabels.add(label.id);
       session.labelMark = Math.max(session.labelMark, json.label_id as number);
@@ -726,12 +801,11 @@ export class SyncServiceState {
   snapshot(acc: string): JsonObject | undefined {
     const account = this.accountsByAcc.get(acc);
     if (!account) return undefined;
-    const own = <T extends { ownerId: number }>(items: Iterable<T>) =>
-      [...items].filter((i) => i.ownerId === account.id);
+    const own = this.own(account.id);
     return {
-      tasks: own(this.tasks.values()).map((t) => ({ ...this.taskJson(t, false), deleted: t.deleted })),
-      projects: own(this.projects.values()).map((p) => ({ ...p.json, ID: p.id, deleted: p.deleted })),
-      labels: own(this.labels.values()).map((l) => ({ label_id: l.id, label_name: l.name })),
+      tasks: own.tasks.map((t) => ({ ...this.taskJson(t, false), deleted: t.deleted })),
+      projects: own.projects.map((p) => ({ ...p.json, ID: p.id, deleted: p.deleted })),
+      labels: own.labels.map((l) => ({ label_id: l.id, label_name: l.name })),
     };
   }
 }

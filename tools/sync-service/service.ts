@@ -808,6 +808,186 @@ export class SyncServiceState {
       labels: own.labels.map((l) => ({ label_id: l.id, label_name: l.name })),
     };
   }
+
+  // ---- the data file (npm start, npm run dev) -------------------------------------------------
+
+  /** Everything the stand-in holds, in a form JSON carries; sign-in tokens only as their hashes. */
+  toData(): JsonObject {
+    const b64 = (bytes: Buffer) => bytes.toString('base64');
+    return {
+      format: DATA_FORMAT,
+      version: DATA_VERSION,
+      nextId: this.nextId,
+      accounts: [...this.accounts.values()].map((a) => ({
+        ...a,
+        salt: b64(a.salt),
+        hash: b64(a.hash),
+        registerTime: a.registerTime.toISOString(),
+      })),
+      // sessions gain fields as the service learns more about devices: carry each one, sets as lists
+      sessions: [...this.sessions].map(([hash, session]) => {
+        const fields: JsonObject = { tokenHash: hash };
+        for (const [name, value] of Object.entries(session)) {
+          fields[name] = value instanceof Set ? { set: [...value] } : (value as Json);
+        }
+        return fields;
+      }),
+      tasks: [...this.tasks.values()].map((t) => ({
+        ...t,
+        likes: [...t.likes],
+        cooperators: [...t.cooperators],
+        comments: t.comments.map((c) => ({ ...c, time: c.time.toISOString() })),
+      })),
+      projects: [...this.projects.values()] as unknown as Json[],
+      labels: [...this.labels.values()] as unknown as Json[],
+      avatars: [...this.avatars].map(([id, a]) => ({ id, type: a.type, bytes: b64(a.bytes) })),
+    };
+  }
+
+  /** The state that `toData` wrote; throws a DataFileError naming the first thing that is wrong. */
+  static fromData(data: unknown): SyncServiceState {
+    const state = new SyncServiceState();
+    const file = record(data, 'the file');
+    if (file.format !== DATA_FORMAT) throw new DataFileError('it is not a sync stand-in data file');
+    if (file.version !== DATA_VERSION) throw new DataFileError(`unknown version ${String(file.version)}`);
+    state.nextId = int(file.nextId, 'nextId');
+    const ids = new Set<number>();
+    const freshId = (value: unknown, what: string) => {
+      const id = int(value, what);
+      if (ids.has(id) || id >= state.nextId) throw new DataFileError(`${what} ${id} is not a unique id`);
+      ids.add(id);
+      return id;
+    };
+    for (const [i, raw] of list(file.accounts, 'accounts').entries()) {
+      const a = record(raw, `account ${i}`);
+      const account: Account = {
+        id: freshId(a.id, 'account id'),
+        acc: text(a.acc, 'account name'),
+        addr: text(a.addr, 'account address'),
+        salt: bytes(a.salt, 'salt'),
+        hash: bytes(a.hash, 'password hash'),
+        nick: text(a.nick, 'nick'),
+        city: text(a.city, 'city'),
+        sign: text(a.sign, 'sign'),
+        birth: text(a.birth, 'birth'),
+        gender: text(a.gender, 'gender'),
+        registerTime: date(a.registerTime, 'register time'),
+        avatarPath: text(a.avatarPath, 'avatar path'),
+      };
+      if (state.accountsByAcc.has(account.acc)) throw new DataFileError(`account ${account.acc} twice`);
+      state.accounts.set(account.id, account);
+      state.accountsByAcc.set(account.acc, account);
+    }
+    const ownerOf = (value: unknown, what: string) => {
+      const id = int(value, what);
+      if (!state.accounts.has(id)) throw new DataFileError(`${what} ${id} names no account`);
+      return id;
+    };
+    const ownIds = (value: unknown, what: string) => list(value, what).map((id) => int(id, what));
+    for (const raw of list(file.sessions, 'sessions')) {
+      const s = record(raw, 'session');
+      const session: Record<string, unknown> = {};
+      for (const [name, value] of Object.entries(s)) {
+        if (name === 'tokenHash') continue;
+        session[name] =
+          isObject(value) && Array.isArray(value.set) ? new Set(ownIds(value.set, `session ${name}`)) : value;
+      }
+      session.accountId = ownerOf(s.accountId, 'session account');
+      state.sessions.set(text(s.tokenHash, 'session token hash'), session as unknown as Session);
+    }
+    for (const raw of list(file.tasks, 'tasks')) {
+      const t = record(raw, 'task');
+      state.addTask({
+        id: freshId(t.id, 'task id'),
+        ownerId: ownerOf(t.ownerId, 'task owner'),
+        key: text(t.key, 'task key'),
+        json: record(t.json, 'task record') as JsonObject,
+        deleted: t.deleted === true,
+        shared: t.shared === true,
+        likes: new Set(ownIds(t.likes, 'task likes')),
+        looks: int(t.looks, 'task looks'),
+        cooperators: new Set(ownIds(t.cooperators, 'task cooperators')),
+        comments: list(t.comments, 'task comments').map((raw) => {
+          const c = record(raw, 'comment');
+          return {
+            id: freshId(c.id, 'comment id'),
+            authorId: ownerOf(c.authorId, 'comment author'),
+            content: text(c.content, 'comment'),
+            time: date(c.time, 'comment time'),
+          };
+        }),
+      });
+    }
+    for (const raw of list(file.projects, 'projects')) {
+      const p = record(raw, 'project');
+      state.addProject({
+        id: freshId(p.id, 'project id'),
+        ownerId: ownerOf(p.ownerId, 'project owner'),
+        key: text(p.key, 'project key'),
+        json: record(p.json, 'project record') as JsonObject,
+        deleted: p.deleted === true,
+      });
+    }
+    for (const raw of list(file.labels, 'labels')) {
+      const l = record(raw, 'label');
+      state.addLabel({
+        id: freshId(l.id, 'label id'),
+        ownerId: ownerOf(l.ownerId, 'label owner'),
+        name: text(l.name, 'label name'),
+        colorName: (l.colorName ?? null) as Json,
+        colorCode: (l.colorCode ?? null) as Json,
+      });
+    }
+    for (const raw of list(file.avatars, 'avatars')) {
+      const a = record(raw, 'avatar');
+      state.avatars.set(text(a.id, 'avatar id'), {
+        type: text(a.type, 'avatar type'),
+        bytes: bytes(a.bytes, 'avatar'),
+      });
+    }
+    // rows were written in id order; keep the per-account lists sorted even if a file was edited by hand
+    for (const owned of state.owned.values()) {
+      owned.tasks.sort((x, y) => x.id - y.id);
+      owned.projects.sort((x, y) => x.id - y.id);
+    }
+    return state;
+  }
+}
+
+const DATA_FORMAT = 'orvessa-sync-stand-in';
+const DATA_VERSION = 1;
+
+/** A data file that is not what the stand-in wrote. */
+export class DataFileError extends Error {}
+
+function record(value: unknown, what: string): Record<string, unknown> {
+  if (!isObject(value)) throw new DataFileError(`${what} is not an object`);
+  return value;
+}
+
+function list(value: unknown, what: string): unknown[] {
+  if (!Array.isArray(value)) throw new DataFileError(`${what} is not a list`);
+  return value;
+}
+
+function int(value: unknown, what: string): number {
+  if (!Number.isSafeInteger(value) || (value as number) < 0) throw new DataFileError(`${what} is not an id`);
+  return value as number;
+}
+
+function text(value: unknown, what: string): string {
+  if (typeof value !== 'string') throw new DataFileError(`${what} is not a text`);
+  return value;
+}
+
+function bytes(value: unknown, what: string): Buffer {
+  return Buffer.from(text(value, what), 'base64');
+}
+
+function date(value: unknown, what: string): Date {
+  const d = new Date(text(value, what));
+  if (Number.isNaN(d.getTime())) throw new DataFileError(`${what} is not a date`);
+  return d;
 }
 
 const KNOWN_ROUTES = new Set([

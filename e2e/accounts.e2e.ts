@@ -213,3 +213,59 @@ describe('accounts', () => {
     await ctx.close();
   });
 });
+
+describe('the account entry', () => {
+  test('a guest start asks the service nothing and prints no error; the entry follows sign-in, an edit and sign-out', async () => {
+    const account = `g${unique()}`;
+    const password = `Pw-${unique()}`;
+    const created = await fetch(`${syncURL()}/__control/account`, {
+      method: 'POST',
+      body: JSON.stringify({ acc: account, password, nick: '老朋友' }),
+    });
+    expect(created.ok).toBe(true);
+
+    const ctx = await newDevice(browser);
+    const page = await ctx.newPage();
+    const seen = watch(page);
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    await page.goto('/');
+    const entry = page.locator('[data-key="MeAvatar"]');
+    await page.locator('[data-key="Reply-设置"]').click();
+    await expect.poll(() => entry.textContent()).toBe('未登录');
+    // give the start-up work time to run: still nothing asked, nothing failed
+    await page.waitForTimeout(1500);
+    expect(seen.urls.filter((u) => u.includes('/api/v2/'))).toEqual([]);
+    expect(errors).toEqual([]);
+
+    const welcome = new WelcomeScreenPage(page);
+    await entry.click();
+    await welcome.root.waitFor();
+    const signIn = await welcome.openSignIn();
+    await signIn.submit(account, password);
+    await welcome.userView.waitFor();
+    await welcome.root.getByRole('button', { name: '返回' }).first().click();
+    await welcome.root.waitFor({ state: 'detached' });
+    await expect.poll(() => entry.textContent()).toBe('老朋友');
+
+    await entry.click();
+    await welcome.userView.waitFor();
+    const profile = await welcome.openProfile();
+    await profile.nickname.waitFor();
+    await profile.nickname.fill('新的我');
+    await profile.save();
+    await profile.root.waitFor({ state: 'detached' });
+    await welcome.root.getByRole('button', { name: '返回' }).first().click();
+    await welcome.root.waitFor({ state: 'detached' });
+    await expect.poll(() => entry.textContent()).toBe('新的我');
+
+    await entry.click();
+    await welcome.signOut();
+    await welcome.guestView.waitFor();
+    await welcome.root.getByRole('button', { name: '返回' }).first().click();
+    await expect.poll(() => entry.textContent()).toBe('未登录');
+    await ctx.close();
+  });
+});

@@ -1,3 +1,4 @@
+import { BehaviorSubject } from 'rxjs';
 import { getAppLocationPort } from '../platform/app_location';
 import { SharedPreferenceUtil } from './app_prefs';
 import { isOnMobile } from './device_utils';
@@ -36,6 +37,16 @@ function doubleText(v: number): string {
   return Number.isInteger(v) ? v.toFixed(1) : String(v);
 }
 
+/** A token worth sending: present and not the empty text that sign-out leaves. */
+export function hasToken(token: string | null | undefined): token is string {
+  return typeof token === 'string' && token !== '';
+}
+
+/** Signed in: a token and the user it belongs to. Every gate on the account uses this one test. */
+export function isSignedIn(): boolean {
+  return hasToken(GlobalSettings.token) && GlobalSettings.user !== undefined;
+}
+
 /** The static, process-wide in-memory copy of the token, the signed-in user and the display settings. */
 export class GlobalSettings {
   static isUsingIOSBackground = false;
@@ -44,7 +55,14 @@ export class GlobalSettings {
   static isUsingSimMode = false;
   static isUsingGodMode = false;
   static isUsingYishi = false;
-  static user: User | undefined;
+  /** The signed-in user as it changes (undefined when signed out); replays the current one. */
+  static readonly userChanges = new BehaviorSubject<User | undefined>(undefined);
+  static get user(): User | undefined {
+    return GlobalSettings.userChanges.value;
+  }
+  static set user(user: User | undefined) {
+    GlobalSettings.userChanges.next(user);
+  }
   static token: string | undefined;
   static userAddr: string | undefined;
   static userAvatarUrl: string | undefined;

@@ -53,9 +53,9 @@ export class HomeBloc extends BlocBase {
     const api = new APIClient();
     const user = await api.getUser(token);
     if (user === undefined) return;
+    if (token !== undefined) GlobalSettings.setToken(token);
     this.user.next(user);
     GlobalSettings.user = user;
-    if (token !== undefined) GlobalSettings.setToken(token);
     // the user's console form is its nickname only
     console.log(`[HOME] GlobalSettings got user: ${user}`);
     // started one after the other, none awaited; a failed run leaves its mark for the next one

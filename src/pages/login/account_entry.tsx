@@ -1,5 +1,5 @@
-import { GlobalSettings } from '../../quellin/app_settings';
 import { assetUrl } from '../../quellin/assets';
+import { useCurrentUser } from '../../quellin/use_current_user';
 import { importWithRetry } from '../../utils/lazy_import';
 import './welcome.css';
 
@@ -8,7 +8,7 @@ import './welcome.css';
  * user's avatar (the logo for a guest), which opens the welcome screen.
  */
 export function AccountEntry() {
-  const user = GlobalSettings.user;
+  const user = useCurrentUser();
   return (
     <button
       type="button"

@@ -20,6 +20,7 @@ import { RoundedButton } from '../../quellin/login/components/rounded_button';
 import { ProfilePage } from '../../quellin/login/profile/profile_page';
 import { openLoginSheet, openSignUpSheet } from '../../quellin/login/sheets';
 import type { User } from '../../quellin/models/user';
+import { useCurrentUser } from '../../quellin/use_current_user';
 import { Background } from './background';
 import { ConfirmDialog } from './confirm_dialog';
 
@@ -61,7 +62,7 @@ function UserView({
 }) {
   const [confirmingSync, setConfirmingSync] = useState(false);
   // the avatar is the signed-in user's of the settings, not the published one's
-  const avatar = GlobalSettings.user?.avatar_image?.src ?? assetUrl('assets/Logo/logomark.png');
+  const avatar = useCurrentUser()?.avatar_image?.src ?? assetUrl('assets/Logo/logomark.png');
   const openProfile = () => {
     pageStack
       .push(

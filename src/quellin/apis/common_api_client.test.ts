@@ -151,15 +151,13 @@ describe('registration', () => {
 });
 
 describe('fetch user', () => {
-  it('sends the token as typed in the query, empty included', async () => {
+  it('sends the token as typed in the query; sends nothing without one', async () => {
     http.handler = () => FakeHttpPort.json({ status: 'success', data: userJson() });
     const api = new CommonAPIClient();
     expect((await api.getUser(TOKEN))?.user_acc).toBe('alice');
-    await api.getUser('');
-    expect(http.requests.map((r) => r.url)).toEqual([
-      `${HOST}/api/v2/users?token=tok%26en%3D1`,
-      `${HOST}/api/v2/users?token=`,
-    ]);
+    expect(await api.getUser('')).toBeUndefined();
+    expect(await api.getUser(undefined)).toBeUndefined();
+    expect(http.requests.map((r) => r.url)).toEqual([`${HOST}/api/v2/users?token=tok%26en%3D1`]);
     http.handler = () => FakeHttpPort.json({ status: 'fail', msg: 'token invalid' });
     expect(await api.getUser('gone')).toBeUndefined();
     expect(toasts.messages).toEqual([]);
@@ -213,13 +211,19 @@ describe('profile update', () => {
 
   it('a refusal toasts and gives no value; an HTTP 500 fails before the body is read', async () => {
     http.handler = () => FakeHttpPort.json({ status: 'fail', msg: 'token invalid' });
-    expect(await new CommonAPIClient().updateUserInfo(edited(), undefined)).toBeUndefined();
-    expect(http.requests[0].url).toBe(`${HOST}/api/v2/users_edit?token=null`);
+    expect(await new CommonAPIClient().updateUserInfo(edited(), 'gone')).toBeUndefined();
+    expect(http.requests[0].url).toBe(`${HOST}/api/v2/users_edit?token=gone`);
     expect(toasts.messages).toEqual(['更新资料失败']);
     expect(lines).toContain('更新信息失败');
+    // without a token nothing is sent, and the failure is told the same way
+    for (const token of [undefined, '']) {
+      expect(await new CommonAPIClient().updateUserInfo(edited(), token)).toBeUndefined();
+    }
+    expect(http.requests).toHaveLength(1);
+    expect(toasts.messages).toEqual(['更新资料失败', '更新资料失败', '更新资料失败']);
 
     http.handler = () => FakeHttpPort.json({ status: 'success', data: userJson() }, 500);
     await expect(new CommonAPIClient().updateUserInfo(edited(), TOKEN)).rejects.toThrow(/500/);
-    expect(toasts.messages).toEqual(['更新资料失败']);
+    expect(toasts.messages).toHaveLength(3);
   });
 });

@@ -17,7 +17,7 @@ import {
 import { baseName } from '../../platform/image_picker';
 import { COLOR_PRIMARY } from '../app_constant';
 import { SharedPreferenceUtil } from '../app_prefs';
-import { GlobalSettings, KEY_TOKEN, syncEndpoint } from '../app_settings';
+import { GlobalSettings, hasToken, KEY_TOKEN, syncEndpoint } from '../app_settings';
 import { User } from '../models/user';
 import { showToastNoContext } from '../uis/toast';
 
@@ -88,8 +88,9 @@ export class CommonAPIClient {
       const data = dataObject(EP_LOGIN, reply);
       const token = tokenOf(EP_LOGIN, data);
       const user = userOf(EP_LOGIN, data);
+      // the token first, so that whoever follows the user sees a signed-in state
+      GlobalSettings.setToken(token);
       GlobalSettings.user = user;
-      storeToken(token);
       toast(`登录成功，欢迎 ${user.user_nick_name}`);
       return user;
     }
@@ -123,7 +124,7 @@ export class CommonAPIClient {
     }
   }
 
-  /** The user of a token; sent whatever the token holds. No toast, nothing stored. */
+  /** The user of a token; nothing is sent without one. No toast, nothing stored. */
   async getUser(token: string | undefined): Promise<User | undefined> {
     const reply = await syncGet(EP_USER, [['token', token]]);
     if (!isSuccess(reply)) return undefined;
@@ -155,9 +156,11 @@ export class CommonAPIClient {
       console.log(`File: '${name}'`);
       form.append('user_avatar', new File([bytes], name, { type: 'application/octet-stream' }));
     }
-    const url = `${syncEndpoint(EP_EDIT)}?token=${encodeFormValue(token ?? 'null')}`;
-    const reply = await postMultipart(EP_EDIT, url, form);
-    if (isSuccess(reply)) {
+    // without a token the service can only refuse, so nothing is sent
+    const reply = hasToken(token)
+      ? await postMultipart(EP_EDIT, `${syncEndpoint(EP_EDIT)}?token=${encodeFormValue(token)}`, form)
+      : undefined;
+    if (reply && isSuccess(reply)) {
       const data = dataObject(EP_EDIT, reply);
       console.log(String(data.user_avatar_url));
       const updated = userOf(EP_EDIT, data);

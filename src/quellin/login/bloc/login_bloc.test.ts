@@ -83,12 +83,12 @@ describe('loading the stored account', () => {
     expect(bloc.token).toBe('tok');
   });
 
-  it('helloGetUser asks even with the empty token, and publishes nothing on a refusal', async () => {
+  it('helloGetUser with the empty token sends nothing and publishes nothing', async () => {
     await SharedPreferenceUtil.save('token', '');
     const bloc = new LoginBloc();
     const seen = collect(bloc);
     await bloc.helloGetUser();
-    expect(http.requests.map((r) => r.url)).toEqual(['http://sync.test/api/v2/users?token=']);
+    expect(http.requests).toEqual([]);
     expect(seen).toEqual([]);
   });
 });
@@ -158,11 +158,11 @@ describe('avatar and update', () => {
     expect(bloc.selectedAvatarFile).toBe(file);
   });
 
-  it('an update before any token was read goes without one and yields false', async () => {
+  it('an update before any token was read sends nothing and yields false', async () => {
     const bloc = new LoginBloc();
     const seen = collect(bloc);
     expect(await bloc.updateUser(new User({ user_nick_name: 'x' }))).toBe(false);
-    expect(http.requests.at(-1)?.url).toBe('http://sync.test/api/v2/users_edit?token=null');
+    expect(http.requests.filter((r) => r.url.includes('users_edit'))).toEqual([]);
     expect(seen).toEqual([]);
   });
 

@@ -2,7 +2,7 @@ import { Subject } from 'rxjs';
 import { CommonAPIClient } from '../../apis/common_api_client';
 import { COLOR_PRIMARY } from '../../app_constant';
 import { SharedPreferenceUtil } from '../../app_prefs';
-import { GlobalSettings, KEY_TOKEN } from '../../app_settings';
+import { GlobalSettings, isSignedIn, KEY_TOKEN } from '../../app_settings';
 import { BlocBase } from '../../bloc_provider';
 import type { User } from '../../models/user';
 import { showToastNoContext } from '../../uis/toast';
@@ -96,6 +96,8 @@ export class LoginBloc extends BlocBase {
   async updateUser(user: User): Promise<boolean> {
     const updated = await this.api.updateUserInfo(user, this.token);
     if (!updated) return false;
+    // whatever shows the signed-in account follows the edit at once
+    if (isSignedIn()) GlobalSettings.user = updated;
     this.userStream.next(updated);
     return true;
   }

@@ -3,7 +3,6 @@ import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, use
 import { getImagePicker } from '../../../platform/image_picker';
 import { pageStack } from '../../../platform/page_stack';
 import { COLOR_PRIMARY, NORMAL_BOLD_TXT_STYLE, NORMAL_TXT_STYLE, textStyleToCss } from '../../app_constant';
-import { GlobalSettings } from '../../app_settings';
 import { assetUrl } from '../../assets';
 import { BlocProvider } from '../../bloc_provider';
 import { argbToCss } from '../../color_utils';
@@ -16,6 +15,7 @@ import { useImageFileUrl } from './use_image_file_url';
 import '../login.css';
 import './profile.css';
 import { importWithRetry } from '../../../utils/lazy_import';
+import { useCurrentUser } from '../../use_current_user';
 
 export type GenderLabel = '男' | '女' | '机器人';
 
@@ -194,7 +194,7 @@ export function ProfilePage() {
       });
   };
 
-  const signedInAvatar = GlobalSettings.user?.avatar_image?.src;
+  const signedInAvatar = useCurrentUser()?.avatar_image?.src;
   const avatarSrc = avatarUrl ?? signedInAvatar ?? assetUrl('assets/images/blank_avatar.png');
 
   return (

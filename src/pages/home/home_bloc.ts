@@ -4,6 +4,7 @@ import { SharedPreferenceUtil } from '../../quellin/app_prefs';
 import { GlobalSettings, KEY_TOKEN } from '../../quellin/app_settings';
 import { BlocBase } from '../../quellin/bloc_provider';
 import type { User } from '../../quellin/models/user';
+import type { Filter } from '../tasks/bloc/task_bloc';
 import { HomeInfo } from './home_info';
 
 export { HomeInfo } from './home_info';
@@ -19,6 +20,8 @@ export class HomeBloc extends BlocBase {
 
   readonly title: Subject<string>;
   readonly crtPage: Subject<number>;
+  /** The task filter chosen in the drawer, the project list or the label list. */
+  readonly filter: Subject<Filter>;
   readonly visibleFAB: Subject<boolean>;
   readonly groupvalue: Subject<number>;
   readonly sideDrawerSelectIndex: Subject<number>;
@@ -31,6 +34,7 @@ export class HomeBloc extends BlocBase {
     super();
     this.title = new Subject<string>();
     this.crtPage = new Subject<number>();
+    this.filter = new Subject<Filter>();
     this.visibleFAB = new Subject<boolean>();
     this.groupvalue = new Subject<number>();
     this.sideDrawerSelectIndex = new Subject<number>();
@@ -69,5 +73,36 @@ export class HomeBloc extends BlocBase {
     this.crtPage.next(index);
     this.homeInfo.next(new HomeInfo(name, index));
     this.visibleFAB.next(true);
+  }
+
+  /** The task list pages call it with "Orvessa" each time they are shown. */
+  updateTitle(title: string): void {
+    this.title.next(title);
+    this.homeInfo.next(new HomeInfo(title, 1));
+  }
+
+  /** A filter chosen in the drawer, the project list or a label row, shown under `title`. */
+  applyFilter(title: string, filter: Filter): void {
+    this.filter.next(filter);
+    this.updateTitle(title);
+  }
+
+  setDrawerSelect(index: number): void {
+    this.sideDrawerSelectIndex.next(index);
+    this.drawerSelect = index;
+    if (index === 0) this.scrollIndex.next(-1);
+  }
+
+  setVisible(visible: boolean): void {
+    this.visibleFAB.next(visible);
+  }
+
+  setDrawClosed(): void {
+    this.drawClosed.next(true);
+  }
+
+  /** The segment of the "时间" tab: 0 today, 1 calendar, 2 days. */
+  updateGroupValue(value: number): void {
+    this.groupvalue.next(value);
   }
 }

@@ -1,15 +1,17 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { apiForward, apiPathGuard } from './tools/api_forward.js';
 import { serviceWorkerPlugin } from './tools/pwa/service_worker_plugin.js';
 
 // The sync service is reached under the app's own origin; the dev and preview
-// servers forward it so the browser never needs CORS or mixed content.
+// servers forward it so the browser never needs CORS or mixed content. The guard normalises the path
+// before the forward tests its prefix.
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
   const syncTarget = env.ORVESSA_SYNC_SERVICE || 'http://127.0.0.1:8787';
-  const proxy = { '/api/v2/': { target: syncTarget, changeOrigin: true } };
+  const proxy = apiForward(syncTarget);
   return {
-    plugins: [react(), serviceWorkerPlugin()],
+    plugins: [apiPathGuard(), react(), serviceWorkerPlugin()],
     define: {
       __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
       __APP_BUILD__: JSON.stringify(env.ORVESSA_BUILD_NUMBER ?? '1'),

@@ -10,7 +10,7 @@ export default async function setup(project: TestProject) {
     throw new Error(`${outDir}/ is missing: run \`npx vite build\` before the browser tests`);
   }
   findChromium();
-  const sync = await startSyncService({ port: 0 });
+  const sync = await startSyncService({ port: 0, forTests: true });
   process.env.ORVESSA_SYNC_SERVICE = sync.url;
   const { preview } = await import('vite');
   const server = await preview({ preview: { port: 0, host: '127.0.0.1', strictPort: false } });

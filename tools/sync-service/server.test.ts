@@ -1,10 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import http from 'node:http';
+import type { ViteDevServer } from 'vite';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type RunningSyncService, startSyncService } from './server';
 
 let service: RunningSyncService;
 
 beforeAll(async () => {
-  service = await startSyncService({ port: 0 });
+  service = await startSyncService({ port: 0, forTests: true });
 });
 afterAll(async () => {
   await service.close();
@@ -235,5 +237,245 @@ describe('fault control', () => {
     const res = await fetch(`${service.url}/api/v2/users?token=${encodeURIComponent(token)}`);
     expect(res.headers.get('content-type')).toBe('application/json');
     expect(((await res.json()) as Reply).data.user_nick_name).toBe('小明');
+  });
+});
+
+/** A request sent as written: fetch would resolve the dot segments before sending. */
+function rawRequest(
+  base: string,
+  method: string,
+  path: string,
+  opts: { headers?: Record<string, string>; body?: Buffer; chunked?: boolean } = {},
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(`${base}/`, { method, path, headers: opts.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
+      );
+    });
+    req.on('error', reject);
+    const body = opts.body;
+    if (body && opts.chunked) {
+      // no Content-Length: the size shows only while reading
+      for (let at = 0; at < body.length; at += 1 << 20) req.write(body.subarray(at, at + (1 << 20)));
+      req.end();
+    } else {
+      if (body) req.setHeader('content-length', body.length);
+      req.end(body);
+    }
+  });
+}
+
+describe('control calls, the forward and body limits', () => {
+  const MB = 1024 * 1024;
+  let app: RunningSyncService;
+  let dev: ViteDevServer;
+  let devURL: string;
+  /** What the dev server logged as a warning or an error. */
+  const logged: string[] = [];
+
+  beforeAll(async () => {
+    // the stand-in beside npm start and npm run dev, and the dev server's forward to the tests' one
+    app = await startSyncService({ port: 0, forTests: false });
+    process.env.ORVESSA_SYNC_SERVICE = service.url;
+    const { createServer } = await import('vite');
+    const record = (msg: string) => logged.push(msg);
+    const customLogger = {
+      info: () => {},
+      warn: record,
+      warnOnce: record,
+      error: record,
+      clearScreen: () => {},
+      hasErrorLogged: () => false,
+      hasWarned: false,
+    };
+    dev = await createServer({ customLogger, server: { port: 0, host: '127.0.0.1' } });
+    await dev.listen();
+    const address = dev.httpServer!.address();
+    devURL = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  }, 60000);
+  afterAll(async () => {
+    await dev?.close();
+    await app?.close();
+    delete process.env.ORVESSA_SYNC_SERVICE;
+  });
+
+  const json = (value: unknown) => Buffer.from(JSON.stringify(value));
+  const form = (fields: Record<string, string>) => Buffer.from(new URLSearchParams(fields).toString());
+  const evil = { origin: 'http://evil.example' };
+
+  // [what, to, method, path, options, expected HTTP status]
+  test.each<[string, 'tests' | 'app' | 'forward', string, string, Parameters<typeof rawRequest>[3], number]>([
+    [
+      'encoded dot segments through the forward',
+      'forward',
+      'GET',
+      '/api/v2/%2e%2e/%2e%2e/__control/state?user_acc=a',
+      {},
+      400,
+    ],
+    [
+      'upper-case encoded dots through the forward',
+      'forward',
+      'POST',
+      '/api/v2/%2E%2E/%2E%2E/__control/reset',
+      { body: json({}) },
+      400,
+    ],
+    [
+      'plain dot segments through the forward',
+      'forward',
+      'POST',
+      '/api/v2/../../__control/reset',
+      { body: json({}) },
+      400,
+    ],
+    [
+      'backslashes through the forward',
+      'forward',
+      'GET',
+      '/api/v2/%2e%2e\\%2e%2e\\__control/state?user_acc=a',
+      {},
+      400,
+    ],
+    [
+      'an encoded slash through the forward',
+      'forward',
+      'GET',
+      '/api/v2/..%2f..%2f__control/state?user_acc=a',
+      {},
+      400,
+    ],
+    [
+      'a control path that only becomes one after decoding',
+      'forward',
+      'GET',
+      '/api/v2/x/%2e%2e/%2e%2e/%2e%2e/__control/state?user_acc=a',
+      {},
+      400,
+    ],
+    [
+      'a cross-origin fault',
+      'tests',
+      'POST',
+      '/__control/fault',
+      { headers: evil, body: json({ mode: 'hang' }) },
+      403,
+    ],
+    ['a cross-origin reset', 'tests', 'POST', '/__control/reset', { headers: evil, body: json({}) }, 403],
+    ['a cross-origin state read', 'tests', 'GET', '/__control/state?user_acc=a', { headers: evil }, 403],
+    [
+      'a form body',
+      'tests',
+      'POST',
+      '/__control/fault',
+      { headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form({ mode: 'hang' }) },
+      400,
+    ],
+    ['an empty body', 'tests', 'POST', '/__control/reset', {}, 400],
+    ['a JSON list', 'tests', 'POST', '/__control/reset', { body: json([]) }, 400],
+    [
+      'an account without a password',
+      'tests',
+      'POST',
+      '/__control/account',
+      { body: json({ acc: 'x' }) },
+      400,
+    ],
+    [
+      'a control body over its limit',
+      'tests',
+      'POST',
+      '/__control/fault',
+      { body: Buffer.alloc(MB + 1, 32) },
+      413,
+    ],
+    ['a reset on the npm start stand-in', 'app', 'POST', '/__control/reset', { body: json({}) }, 404],
+    [
+      'a fault on the npm start stand-in',
+      'app',
+      'POST',
+      '/__control/fault',
+      { body: json({ mode: 'hang' }) },
+      404,
+    ],
+    ['a state read on the npm start stand-in', 'app', 'GET', '/__control/state?user_acc=a', {}, 404],
+    [
+      'an upload over 64 MB',
+      'tests',
+      'POST',
+      '/api/v2/orvessa_sync_tasks_sim',
+      { body: Buffer.alloc(64 * MB + 1, 97) },
+      413,
+    ],
+    [
+      'an upload over 64 MB without a length',
+      'tests',
+      'POST',
+      '/api/v2/orvessa_sync_tasks_sim',
+      { body: Buffer.alloc(64 * MB + 1, 97), chunked: true },
+      413,
+    ],
+    [
+      'an upload over 64 MB through the forward',
+      'forward',
+      'POST',
+      '/api/v2/orvessa_sync_tasks_sim',
+      { body: Buffer.alloc(64 * MB + 1, 97) },
+      413,
+    ],
+    [
+      'an upload of exactly 64 MB is read (and refused for its token)',
+      'tests',
+      'POST',
+      '/api/v2/orvessa_sync_tasks_sim',
+      { body: Buffer.alloc(64 * MB, 97) },
+      401,
+    ],
+  ])('%s (%s %s %s) is refused and changes nothing', async (_what, to, method, path, opts, status) => {
+    for (const s of [service, app]) s.state.createAccount('a', 'pw');
+    const base = to === 'tests' ? service.url : to === 'app' ? app.url : devURL;
+    const reply = await rawRequest(base, method, path, opts);
+    expect(reply.status).toBe(status);
+    if (status === 413)
+      expect(JSON.parse(reply.body)).toMatchObject({ status: 'fail', msg: 'request too large' });
+    // no fault was set, nothing was reset, no state was served
+    expect(reply.body).not.toContain('"tasks"');
+    for (const s of [service, app]) {
+      expect(s.state.snapshot('a')).toBeDefined();
+      const me = await fetch(`${s.url}/api/v2/users_login`, {
+        method: 'POST',
+        body: form({ user_acc: 'a', user_password: 'pw' }),
+      });
+      expect(((await me.json()) as Reply).status).toBe('success');
+      s.state.reset();
+    }
+  });
+
+  test('the forward still carries ordinary calls, and a query keeps its encoding', async () => {
+    const { token } = service.state.createAccount('a', 'pw', '小明');
+    const reply = await rawRequest(devURL, 'GET', `/api/v2/users?token=${encodeURIComponent(token)}`);
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(reply.body).data.user_nick_name).toBe('小明');
+    expect((await rawRequest(devURL, 'GET', '/api/v2/./users?token=x')).status).toBe(401);
+  });
+
+  test('a dropped or hung connection reaches the app as 502, and the forward prints nothing', async () => {
+    logged.length = 0;
+    const printed = [vi.spyOn(console, 'error'), vi.spyOn(console, 'warn'), vi.spyOn(console, 'log')];
+    const { token } = service.state.createAccount('a', 'pw');
+    await control('fault', { mode: 'close', count: 1 });
+    expect((await rawRequest(devURL, 'GET', `/api/v2/users?token=${token}`)).status).toBe(502);
+    await control('fault', { mode: 'hang' });
+    const hung = rawRequest(devURL, 'GET', `/api/v2/users?token=${token}`);
+    await new Promise((r) => setTimeout(r, 100));
+    await control('fault', { mode: 'off' });
+    expect((await hung).status).toBe(502);
+    expect((await rawRequest(devURL, 'GET', `/api/v2/users?token=${token}`)).status).toBe(200);
+    for (const spy of printed) expect(spy).not.toHaveBeenCalled();
+    expect(logged).toEqual([]);
+    vi.restoreAllMocks();
   });
 });

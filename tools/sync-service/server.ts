@@ -1,19 +1,40 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { DataFileSaver, loadDataFile } from './data_file';
 import { parseMultipart } from './multipart';
 import { type Reply, SyncServiceState } from './service';
+
+export interface SyncServiceOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  state?: SyncServiceState;
+  /**
+   * Answer the control calls under /__control/ (faults, reset, accounts, state). Only the tests'
+   * stand-in does (unset: only inside the test runner); the one beside `npm start`, `npm run dev` and
+   * `npm run sync-service` answers them 404.
+   */
+  forTests?: boolean;
+  /** Keep the data in this file (read at start, written after each change); memory only when absent. */
+  dataFile?: string;
+}
 
 export interface RunningSyncService {
   url: string;
   port: number;
-  /** The in-memory accounts and data (tests and benchmarks may set up accounts directly). */
+  /** The accounts and data (tests and benchmarks may set up accounts directly). */
   state: SyncServiceState;
+  /** Set when the data file could not be read and was moved aside. */
+  notice?: string;
+  /** Writes pending changes to the data file now (synchronously, so it can run at process exit). */
+  flush(): void;
   close(): Promise<void>;
 }
 
 /**
- * Failures the stand-in can play, set through POST /__control/fault (tests only; that path is not
- * under /api/v2/, so the app's dev and preview proxies never forward it):
+ * Failures the stand-in can play, set through POST /__control/fault (tests only; the app's dev and
+ * preview forwards pass only normalised paths under /api/v2/, and control calls carrying an Origin
+ * header, as a browser's do, are refused):
  * - "500": HTTP 500 with an HTML page; "close": the connection is dropped without an answer;
  *   "hang": no answer until the fault is changed or the service closes (then the connection drops);
  *   "badjson": a truncated JSON body; "badshape": a "success" envelope whose "data" is a text.
@@ -34,28 +55,44 @@ export interface Fault {
 
 const FAULT_MODES = new Set<FaultMode>(['off', '500', 'close', 'hang', 'badjson', 'badshape', 'nocharset']);
 const MAX_BODY = 64 * 1024 * 1024;
+const MAX_CONTROL_BODY = 1024 * 1024;
+/** A body this much over its limit is not read to its end: the connection is dropped instead. */
+const DRAIN_FACTOR = 4;
 const API_PREFIX = '/api/v2/';
 
 function isLoopback(address: string | undefined): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 }
 
-function readBody(req: http.IncomingMessage): Promise<Buffer | undefined> {
+/**
+ * The whole body, or undefined when it is over `limit`. An oversized body is still read to its end
+ * (and dropped) so that the client, which is still sending, receives the 413 instead of a reset.
+ */
+function readBody(req: http.IncomingMessage, limit = MAX_BODY): Promise<Buffer | undefined> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY) {
-        resolve(undefined);
+      if (size <= limit) chunks.push(chunk);
+      else if (chunks.length > 0) chunks.length = 0;
+      if (size > limit * DRAIN_FACTOR) {
         req.destroy();
-        return;
+        reject(new Error('body far over the limit'));
       }
-      chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => resolve(size > limit ? undefined : Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+function tooLarge(res: http.ServerResponse): void {
+  res.setHeader('connection', 'close');
+  sendJson(res, { status: 413, body: { status: 'fail', msg: 'request too large', data: null } });
+}
+
+function controlRefusal(res: http.ServerResponse, status: number, msg: string): void {
+  sendJson(res, { status, body: { status: 'fail', msg, data: null } });
 }
 
 function sendJson(res: http.ServerResponse, reply: Reply, charset = true): void {
@@ -68,10 +105,11 @@ function sendJson(res: http.ServerResponse, reply: Reply, charset = true): void 
   res.end(body);
 }
 
-export async function startSyncService(
-  opts: { port?: number; host?: string; state?: SyncServiceState } = {},
-): Promise<RunningSyncService> {
-  const state = opts.state ?? new SyncServiceState();
+export async function startSyncService(opts: SyncServiceOptions = {}): Promise<RunningSyncService> {
+  const loaded = opts.dataFile && !opts.state ? loadDataFile(opts.dataFile) : undefined;
+  const state = opts.state ?? loaded?.state ?? new SyncServiceState();
+  const saver = opts.dataFile ? new DataFileSaver(opts.dataFile, state) : undefined;
+  const forTests = opts.forTests ?? process.env.VITEST !== undefined;
   let fault: Fault = { mode: 'off' };
   const hung = new Set<Socket>();
   const sockets = new Set<Socket>();
@@ -91,19 +129,25 @@ export async function startSyncService(
   };
 
   const control = async (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => {
-    if (!isLoopback(req.socket.remoteAddress)) {
-      res.writeHead(403).end();
-      return;
+    const raw = await readBody(req, MAX_CONTROL_BODY);
+    if (raw === undefined) return tooLarge(res);
+    if (!forTests) return res.writeHead(404).end();
+    // a browser names the page's origin: no page, whatever site it comes from, may drive the stand-in
+    if (!isLoopback(req.socket.remoteAddress) || req.headers.origin !== undefined) {
+      return controlRefusal(res, 403, 'control calls come from the tests only');
     }
-    const body = (await readBody(req))?.toString('utf8') ?? '';
-    if (req.method === 'POST' && url.pathname === '/__control/fault') {
-      let next: Fault;
+    let body: Record<string, unknown> = {};
+    if (req.method === 'POST') {
       try {
-        next = JSON.parse(body || '{}') as Fault;
+        const parsed = JSON.parse(raw.toString('utf8')) as unknown;
+        if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error();
+        body = parsed as Record<string, unknown>;
       } catch {
-        sendJson(res, { status: 400, body: { status: 'fail', msg: 'bad json' } });
-        return;
+        return controlRefusal(res, 400, 'the body must be a JSON object');
       }
+    }
+    if (req.method === 'POST' && url.pathname === '/__control/fault') {
+      const next = body as unknown as Fault;
       if (!FAULT_MODES.has(next.mode)) {
         sendJson(res, { status: 400, body: { status: 'fail', msg: 'unknown mode' } });
         return;
@@ -115,17 +159,20 @@ export async function startSyncService(
       fault = { mode: 'off' };
       releaseHung();
       state.reset();
+      saver?.changed();
       sendJson(res, { status: 200, body: { status: 'success', msg: 'ok' } });
     } else if (req.method === 'POST' && url.pathname === '/__control/account') {
-      const { acc, password, nick } = JSON.parse(body || '{}') as {
-        acc: string;
-        password: string;
-        nick?: string;
-      };
-      sendJson(res, {
-        status: 200,
-        body: { status: 'success', msg: 'ok', data: state.createAccount(acc, password, nick) },
-      });
+      const { acc, password, nick } = body;
+      if (
+        typeof acc !== 'string' ||
+        typeof password !== 'string' ||
+        !['string', 'undefined'].includes(typeof nick)
+      ) {
+        return controlRefusal(res, 400, 'acc and password must be texts');
+      }
+      const created = state.createAccount(acc, password, nick as string | undefined);
+      saver?.changed();
+      sendJson(res, { status: 200, body: { status: 'success', msg: 'ok', data: created } });
     } else if (req.method === 'GET' && url.pathname === '/__control/state') {
       const snapshot = state.snapshot(url.searchParams.get('user_acc') ?? '');
       sendJson(res, {
@@ -155,10 +202,7 @@ export async function startSyncService(
       return;
     }
     const body = await readBody(req);
-    if (body === undefined) {
-      sendJson(res, { status: 413, body: { status: 'fail', msg: 'request too large', data: null } });
-      return;
-    }
+    if (body === undefined) return tooLarge(res);
     const contentType = req.headers['content-type'] ?? '';
     const multipart = /^multipart\/form-data/i.test(contentType);
     const form = req.method === 'POST' && !multipart ? new URLSearchParams(body.toString('utf8')) : undefined;
@@ -197,6 +241,7 @@ export async function startSyncService(
       form,
       parts,
     });
+    saver?.changed();
     sendJson(res, reply, mode !== 'nocharset');
   };
 
@@ -210,6 +255,7 @@ export async function startSyncService(
             res.writeHead(404).end();
           };
     handler(req, res, url).catch(() => {
+      if (req.destroyed) return;
       if (!res.headersSent)
         sendJson(res, { status: 500, body: { status: 'fail', msg: 'stand-in error', data: null } });
       else res.destroy();
@@ -232,14 +278,20 @@ export async function startSyncService(
     });
   });
   const port = (server.address() as AddressInfo).port;
+  const flush = () => saver?.flush();
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     port,
     state,
+    notice: loaded?.notice,
+    flush,
     close: () =>
       new Promise((resolve) => {
         releaseHung();
-        server.close(() => resolve());
+        server.close(() => {
+          flush();
+          resolve();
+        });
         for (const socket of sockets) socket.destroy();
       }),
   };

@@ -13,4 +13,11 @@ export class RepeatedOption {
     public unit?: RepeatUnit | null,
     public numbers: string = '0',
   ) {}
+
+  /** Days from one occurrence to the next, as a repeating task stores it; 1 without a unit. */
+  intervalInDays(): number {
+    if (this.unit === undefined || this.unit === null) return 1;
+    const daysPerUnit = [1, 7, 30, 365][this.unit.index] ?? 1;
+    return daysPerUnit * this.repeatedPer;
+  }
 }

@@ -2,7 +2,14 @@
 // their sub-tasks.
 import { AppDatabase } from '../../db/app_database';
 import type { SqlStatement } from '../../db/driver';
-import { attachSubTasksOf, bindTaskRows, queryProjectTaskRows, readSubTasksOf } from '../../db/task_rows';
+import {
+  attachSubTasksOf,
+  bindTaskRows,
+  queryProjectTaskRows,
+  readSubTasksOf,
+  TASK_ROW_COLUMNS,
+  TASK_ROW_SOURCES,
+} from '../../db/task_rows';
 import { Project } from '../../models/project';
 import type { SubTask } from '../../models/sub_task';
 import type { Tasks } from '../../models/tasks';
@@ -11,6 +18,28 @@ export interface ProjectTasksWindow {
   startDate?: number;
   endDate?: number;
 }
+
+/** A project and the count of its task records (any type and status), and of the completed ones. */
+export interface ProjectCount {
+  project: Project;
+  total: number;
+  completed: number;
+}
+
+/** Deleting the last remaining project is refused: new tasks would have no project to go to. */
+export class LastProjectError extends Error {
+  constructor() {
+    super('the last project cannot be deleted');
+    this.name = 'LastProjectError';
+  }
+}
+
+const PROJECT_COUNTS =
+  'SELECT projects.*, ifnull(c.total, 0) AS taskTotal, ifnull(c.completed, 0) AS taskCompleted FROM projects ' +
+  'LEFT JOIN (SELECT projectId, count(*) AS total, sum(status = 1) AS completed FROM Tasks GROUP BY projectId) AS c ' +
+  'ON c.projectId = projects.id ORDER BY projects.id';
+
+const COUNT_PROJECTS_AND_THIS = 'SELECT count(*) AS n, ifnull(sum(id = ?), 0) AS here FROM projects';
 
 const INSERT_OR_REPLACE_PROJECT =
   'INSERT OR REPLACE INTO projects (id,serverId,name,colorCode,colorName,desc,createTime) VALUES (?,?,?,?,?,?,?)';
@@ -78,6 +107,70 @@ export class ProjectDB {
   async updateProjectName(id: number, name: string): Promise<void> {
     const db = await this.appDatabase.getDb();
     await db.run('UPDATE projects SET name = ? WHERE id = ?', [name, id]);
+  }
+
+  /**
+   * Every project in table order with the number of its task records (any type, any status) and
+   * how many of them are completed: one grouped count, no task row is read into the app.
+   */
+  async getProjectCounts(): Promise<ProjectCount[]> {
+    const db = await this.appDatabase.getDb();
+    return (await db.query(PROJECT_COUNTS)).map((row) => ({
+      project: Project.fromMap(row),
+      total: Number(row.taskTotal ?? 0),
+      completed: Number(row.taskCompleted ?? 0),
+    }));
+  }
+
+  /** The project of that id, or the first stored one when it is gone; none when no project is left. */
+  async getProjectOrFirst(id: number | undefined): Promise<Project | undefined> {
+    const db = await this.appDatabase.getDb();
+    const rows = await db.query('SELECT * FROM projects ORDER BY (id = ?) DESC, id LIMIT 1', [id ?? null]);
+    return rows.length === 0 ? undefined : Project.fromMap(rows[0]);
+  }
+
+  /**
+   * The project and every task record of it, of any type, with their sub-tasks and label links, in
+   * one transaction: all or none. The last remaining project is never deleted (LastProjectError),
+   * so new tasks always have a project to go to. Gives the number of task records deleted.
+   */
+  async deleteProjectWithTasks(id: number): Promise<number> {
+    const db = await this.appDatabase.getDb();
+    return db.transaction(async (tx) => {
+      const [counts] = await tx.query(COUNT_PROJECTS_AND_THIS, [id]);
+      if (Number(counts?.n ?? 0) <= 1 && Number(counts?.here ?? 0) > 0) throw new LastProjectError();
+      const ofProject = 'IN (SELECT id FROM Tasks WHERE projectId = ?)';
+      await tx.run(`DELETE FROM taskLabel WHERE taskId ${ofProject}`, [id]);
+      await tx.run(`DELETE FROM subTask WHERE subTaskTaskId ${ofProject}`, [id]);
+      const { changes } = await tx.run('DELETE FROM Tasks WHERE projectId = ?', [id]);
+      await tx.run('DELETE FROM projects WHERE id = ?', [id]);
+      return changes;
+    });
+  }
+
+  /**
+   * The to-do tasks of every project due in the window, each project's by due date, with label
+   * names and sub-tasks: one query for the tasks and one for their sub-tasks, whatever the number
+   * of projects.
+   */
+  async getTasksOfProjectsInWindow(startDate: number, endDate: number): Promise<Map<number, Tasks[]>> {
+    const db = await this.appDatabase.getDb();
+    const rows = await db.query(
+      `SELECT ${TASK_ROW_COLUMNS} ${TASK_ROW_SOURCES} WHERE Tasks.taskTypeId = 0` +
+        ' AND ? <= Tasks.dueDate AND Tasks.dueDate <= ? GROUP BY Tasks.id ORDER BY Tasks.dueDate ASC',
+      [startDate, endDate],
+    );
+    const byProject = new Map<number, Tasks[]>();
+    for (const task of await this._bindData(rows)) {
+      const key = task.projectId ?? 0;
+      let list = byProject.get(key);
+      if (list === undefined) {
+        list = [];
+        byProject.set(key, list);
+      }
+      list.push(task);
+    }
+    return byProject;
   }
 
   /**

@@ -116,7 +116,7 @@ describe('GlobalSettings.init', () => {
     GlobalSettings.setListShowProj(false);
     GlobalSettings.isUsingGodMode = true; // changed in memory only
     expect(GlobalSettings.sortBy).toBe(0);
-    expect(GlobalSettings.isListShowProj).toBe(true);
+    expect(GlobalSettings.isListShowProj).toBe(false);
 
     await initAndSettle();
     expect(GlobalSettings.fontScaleLevel).toBe(2.5);
@@ -192,11 +192,11 @@ describe('GlobalSettings setters', () => {
     ['setGodLayoutNum', () => GlobalSettings.setGodLayoutNum(4), 'god_layout', i(4), { lnum: 4 }],
     ['setSortBy (store only)', () => GlobalSettings.setSortBy(2), 'sort_by', i(2), null],
     [
-      'setListShowProj (store only)',
+      'setListShowProj',
       () => GlobalSettings.setListShowProj(true),
       'KEY_IS_LISTSHOW_PROJ',
       b(true),
-      null,
+      { isListShowProj: true },
     ],
     [
       'setUsingWaveProgress (store only)',

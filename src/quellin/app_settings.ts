@@ -179,8 +179,9 @@ export class GlobalSettings {
     GlobalSettings.fontScaleLevel = level;
   }
 
-  /** Store only: `isListShowProj` keeps its value until the next `init`. */
+  /** The field too, so the project overview reopens in the chosen mode without a restart. */
   static setListShowProj(flag: boolean): void {
+    GlobalSettings.isListShowProj = flag;
     SharedPreferenceUtil.saveBool(KEY_IS_LISTSHOW_PROJ, flag).catch(ignore);
   }
 

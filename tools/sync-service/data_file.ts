@@ -97,10 +97,14 @@ export function writeDataFile(file: string, state: SyncServiceState): void {
   } catch {}
 }
 
-/** Writes the state a moment after the last change, so a burst of requests costs one write. */
+/**
+ * Writes the state a moment after a change, so a burst of requests costs one write; a large store
+ * waits longer between writes, so that writing never takes most of the stand-in's time.
+ */
 export class DataFileSaver {
   private timer: NodeJS.Timeout | undefined;
   private dirty = false;
+  private lastWriteMs = 0;
 
   constructor(
     private readonly file: string,
@@ -111,10 +115,13 @@ export class DataFileSaver {
   changed(): void {
     this.dirty = true;
     if (this.timer) return;
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      this.flush();
-    }, this.delayMs);
+    this.timer = setTimeout(
+      () => {
+        this.timer = undefined;
+        this.flush();
+      },
+      Math.max(this.delayMs, 4 * this.lastWriteMs),
+    );
   }
 
   /** Writes now if anything changed; a failed write is reported and tried again on the next change. */
@@ -124,7 +131,9 @@ export class DataFileSaver {
     if (!this.dirty) return;
     this.dirty = false;
     try {
+      const started = performance.now();
       writeDataFile(this.file, this.state);
+      this.lastWriteMs = performance.now() - started;
     } catch (error) {
       this.dirty = true;
       console.error(`sync stand-in: could not save ${this.file}: ${(error as Error).message}`);

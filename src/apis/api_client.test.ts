@@ -110,14 +110,12 @@ describe('the reply envelope', () => {
 });
 
 describe('requests', () => {
-  test('GET: the token first, "null" for an absent one, empty for the empty text; no headers', async () => {
-    const fake = fakeReply(FakeHttpPort.json({ status: 'fail' }));
-    await api.getUser(undefined);
-    await api.getUser('');
+  test('GET: the token first; a call without a token (absent or empty) is not sent and fails', async () => {
+    const fake = fakeReply(FakeHttpPort.json({ status: 'success', data: {} }));
+    expect(await api.getUser(undefined)).toBeUndefined();
+    expect(await api.getUser('')).toBeUndefined();
     await api.searchUser('a& b', 't+k');
     expect(fake.requests.map((r) => r.url)).toEqual([
-      `${service.url}/api/v2/users?token=null`,
-      `${service.url}/api/v2/users?token=`,
       `${service.url}/api/v2/find_user?token=t%2Bk&user_acc=a%26+b`,
     ]);
     expect(fake.requests.every((r) => r.method === 'GET' && r.headers === undefined)).toBe(true);
@@ -130,7 +128,7 @@ describe('requests', () => {
     expect(await api.searchUser('nobody', device.token)).toBeUndefined();
   });
 
-  test('POST: a form body with its content type, and nothing sent when a value is absent', async () => {
+  test('POST: a form body with its content type, and nothing sent when a value or the token is absent', async () => {
     const fake = fakeReply(FakeHttpPort.json({ status: 'success' }));
     await api.setTasksShared('addr', 7, 'tok');
     expect(fake.requests[0]).toMatchObject({
@@ -140,7 +138,8 @@ describe('requests', () => {
       body: 'user_acc=addr&token=tok&task_id=7&act=true',
     });
     await expect(api.setTasksShared(undefined, 7, 'tok')).rejects.toMatchObject({ kind: 'argument' });
-    await expect(api.addTasksLikes('addr', 7, undefined, false)).rejects.toMatchObject({ kind: 'argument' });
+    expect(await api.addTasksLikes('addr', 7, undefined, false)).toBe(false);
+    expect(await api.addTasksLikes('addr', 7, '', false)).toBe(false);
     expect(fake.requests).toHaveLength(1);
   });
 });
@@ -167,24 +166,28 @@ describe('change calls', () => {
     expect(await api.deleteTasksOnServer(task)).toBe(true);
     stored = (service.state.snapshot('me')!.tasks as Record<string, unknown>[])[0];
     expect(stored.deleted).toBe(true);
-    expect(lines).toContain(`[UPDATE] update one task on server: ${JSON.stringify(task.toJson())}`);
+    // the line says which record went up, without its text
+    expect(lines).toContain(
+      `[UPDATE] update one task on server: 1 record, created ${task.toJson().tasks_create_time}`,
+    );
+    expect(lines.some((l) => l.includes(task.title!))).toBe(false);
   });
 
-  test('without a token nothing is sent; the empty token is sent and refused', async () => {
+  test('signed out (no token, the empty token, or no user) nothing is sent', async () => {
     const task = Tasks.create({ projectId: 1, title: 'x' });
-    GlobalSettings.token = undefined;
-    expect(await api.updateTasksOnServer(task)).toBe(false);
-    expect(await api.deleteProjectsOnServer((await import('../models/project')).Project.getInbox())).toBe(
-      false,
-    );
+    const { Project } = await import('../models/project');
+    for (const [token, signedInUser] of [
+      [undefined, true],
+      ['', true],
+      [device.token, false],
+    ] as const) {
+      GlobalSettings.token = token;
+      if (!signedInUser) GlobalSettings.user = undefined;
+      expect(await api.updateTasksOnServer(task)).toBe(false);
+      expect(await api.deleteProjectsOnServer(Project.getInbox())).toBe(false);
+      expect(await api.getTasksComments(1)).toBeUndefined();
+    }
     expect(device.http.requests).toHaveLength(0);
-    GlobalSettings.token = '';
-    expect(await api.updateTasksOnServer(task)).toBe(false);
-    expect(device.http.forms('orvessa_update_tasks')[0].get('token')).toBe('');
-    // the whole reply, not only its "msg"
-    expect(lines.some((l) => l.startsWith('Update failed: {"status":"fail","msg":"token invalid"'))).toBe(
-      true,
-    );
   });
 
   test('a project created on the device and renamed reaches the service', async () => {

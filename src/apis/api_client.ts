@@ -6,9 +6,10 @@ import type { Project } from '../models/project';
 import { Tasks } from '../models/tasks';
 import { TasksComment } from '../models/tasks_comment';
 import { getHttpPort, type HttpPort } from '../platform/http';
-import { GlobalSettings } from '../quellin/app_settings';
+import { GlobalSettings, isSignedIn } from '../quellin/app_settings';
 import type { AppUpdateInfo } from '../quellin/models/app_update_model';
 import { User } from '../quellin/models/user';
+import { log } from '../utils/logger';
 import {
   dataObject,
   dataObjects,
@@ -25,6 +26,12 @@ import {
 import { syncLabels, syncProjectsSim, syncTasksSim } from './synchronisation';
 import { checkAppUpdate } from './update_check';
 
+/** What a value is, for a line that must not print it. */
+function typeOfValue(value: unknown): string {
+  if (value === null) return 'null';
+  return Array.isArray(value) ? 'array' : typeof value;
+}
+
 const PAGE_SIZE = 20;
 const LEADERBOARD_SIZE = 50;
 
@@ -39,7 +46,8 @@ function readUsers(endpoint: string, elements: JsonObject[]): User[] {
 
 /** A feed element is a task object with a list of its users. */
 function readFeedTask(endpoint: string, element: JsonObject): Tasks {
-  console.log(`&&&&&&&&&&&&&& ${String(element.num_looks)}`);
+  const looks = element.num_looks;
+  log(`&&&&&&&&&&&&&& ${typeof looks === 'number' ? looks : typeOfValue(looks)}`);
   const users = element.users;
   if (!Array.isArray(users) || !users.every(isJsonObject)) {
     throw new SyncError('shape', `${endpoint}: a feed element has no "users" list`);
@@ -98,18 +106,20 @@ export class APIClient {
     success: string,
   ): Promise<boolean> {
     const token = GlobalSettings.token;
-    if (token === undefined || token === null) return false;
+    if (token === undefined || !isSignedIn()) return false;
     const list = JSON.stringify([record]);
-    console.log(before(JSON.stringify(record), list));
+    // the record holds the user's text: the line names only which record goes up
+    const which = `1 record, created ${String(record.tasks_create_time ?? record.project_create_time)}`;
+    log(before(which, `[${which}]`));
     const reply = await syncPost(endpoint, [
       ['token', token],
       ['data', list],
     ]);
     if (isSuccess(reply)) {
-      console.log(`${success}${replyMsg(reply)}`);
+      log(`${success}${replyMsg(reply)}`);
       return true;
     }
-    console.log(`Update failed: ${reply.text}`);
+    log(`Update failed: ${reply.text}`);
     return false;
   }
 
@@ -158,12 +168,12 @@ export class APIClient {
     printReply = false,
   ): Promise<boolean> {
     const reply = await syncPost(endpoint, form);
-    console.log(`Response status: ${reply.httpStatus}`);
+    log(`Response status: ${reply.httpStatus}`);
     if (isSuccess(reply)) {
-      if (printReply) console.log(reply.text);
+      if (printReply) log(reply.text);
       return true;
     }
-    console.log(`${failurePrefix}${replyMsg(reply)}`);
+    log(`${failurePrefix}${replyMsg(reply)}`);
     return false;
   }
 
@@ -250,21 +260,21 @@ export class APIClient {
       ['task_id', String(task.serverId)],
       ['token', token],
     ]);
-    console.log(`Response status: ${reply.httpStatus}`);
+    log(`Response status: ${reply.httpStatus}`);
     if (!isSuccess(reply)) {
-      console.log(`获取合作人失败: ${replyMsg(reply)}`);
+      log(`获取合作人失败: ${replyMsg(reply)}`);
       return undefined;
     }
     const elements = dataObjects(endpoint, reply);
     // user objects are not printed whole; their number is enough to follow the call
-    console.log(`cooperators: ${elements.length}`);
+    log(`cooperators: ${elements.length}`);
     return readUsers(endpoint, elements);
   }
 
   /** No value, and nothing sent, without a token. */
   async postCommentsToTasks(commentText: string, serverId: number): Promise<boolean | undefined> {
     const token = GlobalSettings.token;
-    if (token === undefined || token === null) return undefined;
+    if (token === undefined || !isSignedIn()) return undefined;
     return this.flagCall(
       'orvessa_comment_to_tasks',
       [
@@ -280,7 +290,7 @@ export class APIClient {
   async getTasksComments(serverId: number): Promise<TasksComment[] | undefined> {
     const endpoint = 'orvessa_get_tasks_comments';
     const token = GlobalSettings.token;
-    if (token === undefined || token === null) return undefined;
+    if (token === undefined || !isSignedIn()) return undefined;
     const reply = await syncGet(endpoint, [
       ['token', token],
       ['task_id', String(serverId)],
@@ -288,7 +298,7 @@ export class APIClient {
       ['per_page', String(PAGE_SIZE)],
     ]);
     if (!isSuccess(reply)) {
-      console.log('获取tasks围观失败');
+      log('获取tasks围观失败');
       return undefined;
     }
     return readAll(endpoint, dataObjects(endpoint, reply), (e) => TasksComment.fromMap(e));
@@ -305,7 +315,7 @@ export class APIClient {
       ['per_page', String(PAGE_SIZE)],
     ]);
     if (!isSuccess(reply)) {
-      console.log('获取共享tasks失败');
+      log('获取共享tasks失败');
       return undefined;
     }
     return readAll(endpoint, dataObjects(endpoint, reply), (e) => readFeedTask(endpoint, e));
@@ -343,7 +353,7 @@ export class APIClient {
   async getStatisticsTarvon(): Promise<Record<string, number> | undefined> {
     const endpoint = 'tarvon_statistic';
     const reply = await syncGet(endpoint);
-    console.log(reply.text);
+    log(reply.text);
     if (!isSuccess(reply)) return undefined;
     const counters = dataObject(endpoint, reply).num_tasks;
     if (!isJsonObject(counters)) throw new SyncError('shape', `${endpoint}: "num_tasks" is not an object`);

@@ -2,9 +2,12 @@
 // errors a call completes with when no usable reply arrives. No line here ever prints a URL or a
 // form, because both carry the token.
 
-import { getHttpPort, type HttpRequest, type HttpResponse } from '../platform/http';
-import { syncEndpoint } from '../quellin/app_settings';
+import { getHttpPort, HttpPortError, type HttpRequest, type HttpResponse } from '../platform/http';
+import { hasToken, syncEndpoint } from '../quellin/app_settings';
 import { encodeForm, type FormPairs } from './form_encoding';
+import { decodeReplyText, isJsonObject, type JsonObject } from './reply_text';
+
+export { decodeReplyText, isJsonObject, type JsonObject };
 
 export type SyncFailureKind = 'network' | 'format' | 'shape' | 'argument';
 
@@ -24,8 +27,6 @@ export class SyncError extends Error {
   }
 }
 
-export type JsonObject = Record<string, unknown>;
-
 export interface SyncReply {
   /** The HTTP status: printed by some calls, never used to decide success. */
   httpStatus: number;
@@ -38,33 +39,6 @@ export interface SyncReply {
 export type MaybePairs = ReadonlyArray<readonly [string, string | undefined]>;
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
-
-function charsetOf(contentType: string | null): string | undefined {
-  if (!contentType) return undefined;
-  const match = /;\s*charset\s*=\s*(?:"([^"]*)"|([^;\s]*))/i.exec(contentType);
-  const label = match?.[1] ?? match?.[2];
-  return label ? label : undefined;
-}
-
-/**
- * The body as text in the charset the reply names. A reply that names none (or one unknown
- * here) is read as UTF-8, the service's own encoding, so Chinese text arrives intact.
- */
-export function decodeReplyText(body: Uint8Array, contentType: string | null): string {
-  const label = charsetOf(contentType);
-  if (label) {
-    try {
-      return new TextDecoder(label).decode(body);
-    } catch {
-      // unknown label: fall through to UTF-8
-    }
-  }
-  return new TextDecoder('utf-8').decode(body);
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Reads a reply as the envelope: one JSON object, whatever the HTTP status. */
 export function readEnvelope(endpoint: string, response: HttpResponse): SyncReply {
@@ -92,23 +66,104 @@ export function replyMsg(reply: SyncReply): string {
   return typeof msg === 'string' ? msg : String(msg);
 }
 
-export async function sendRequest(endpoint: string, request: HttpRequest): Promise<HttpResponse> {
+/** How long a request may take: a synchronisation run as a whole, and any other single call. */
+export interface TimeLimits {
+  syncRunMs: number;
+  callMs: number;
+  /** The largest reply body taken. */
+  maxReplyBytes: number;
+}
+
+export const DEFAULT_TIME_LIMITS: TimeLimits = {
+  syncRunMs: 60_000,
+  callMs: 20_000,
+  maxReplyBytes: 64 * 1024 * 1024,
+};
+
+let limits: TimeLimits = DEFAULT_TIME_LIMITS;
+
+/** Tests use short limits; no argument restores the defaults. */
+export function setTimeLimits(next?: Partial<TimeLimits>): void {
+  limits = { ...DEFAULT_TIME_LIMITS, ...next };
+}
+
+/** The moment by which a whole synchronisation run must be done. */
+export function syncRunDeadline(): number {
+  return Date.now() + limits.syncRunMs;
+}
+
+/** Per request: a deadline (a synchronisation run's), else the single-call limit. */
+export interface RequestOptions {
+  deadline?: number;
+}
+
+export async function sendRequest(
+  endpoint: string,
+  request: HttpRequest,
+  options: RequestOptions = {},
+): Promise<HttpResponse> {
+  const timeoutMs =
+    options.deadline === undefined ? limits.callMs : Math.max(0, options.deadline - Date.now());
   try {
-    return await getHttpPort().send(request);
+    return await getHttpPort().send({ ...request, timeoutMs, maxBodyBytes: limits.maxReplyBytes });
   } catch (cause) {
-    throw new SyncError('network', `${endpoint}: no reply from the sync service`, { cause });
+    if (cause instanceof HttpPortError && cause.reason === 'too-large') {
+      throw new SyncError('format', `${endpoint}: ${cause.message}; it was not read`, { cause });
+    }
+    const why = cause instanceof HttpPortError ? 'in time' : '';
+    throw new SyncError('network', `${endpoint}: no reply from the sync service${why ? ` ${why}` : ''}`, {
+      cause,
+    });
   }
 }
 
+/** The "msg" of the failure a call gets, without sending, when it needs a token and has none. */
+export const NOT_SIGNED_IN_MSG = '未登录';
+
+/**
+ * A call that carries a "token" field and has no token is not sent: it fails as a refused call
+ * would, so its caller reports the failure in its usual way.
+ */
+function missingToken(pairs: MaybePairs): boolean {
+  return pairs.some(([name, value]) => name === 'token' && !hasToken(value));
+}
+
+function notSignedInReply(): SyncReply {
+  const json: JsonObject = { status: 'fail', msg: NOT_SIGNED_IN_MSG, data: null };
+  return { httpStatus: 0, text: JSON.stringify(json), json };
+}
+
 /** GET with a query; the token, where there is one, comes first. An absent value is sent as "null". */
-export async function syncGet(endpoint: string, query: MaybePairs = []): Promise<SyncReply> {
+export async function syncGet(
+  endpoint: string,
+  query: MaybePairs = [],
+  options: RequestOptions = {},
+): Promise<SyncReply> {
+  if (missingToken(query)) return notSignedInReply();
   const pairs: FormPairs = query.map(([name, value]) => [name, value ?? 'null'] as const);
   const url = pairs.length > 0 ? `${syncEndpoint(endpoint)}?${encodeForm(pairs)}` : syncEndpoint(endpoint);
-  return readEnvelope(endpoint, await sendRequest(endpoint, { method: 'GET', url }));
+  return readEnvelope(endpoint, await sendRequest(endpoint, { method: 'GET', url }, options));
 }
 
 /** Form-encoded POST. An absent value fails the call before anything is sent. */
-export async function syncPost(endpoint: string, form: MaybePairs): Promise<SyncReply> {
+export async function syncPost(
+  endpoint: string,
+  form: MaybePairs,
+  options: RequestOptions = {},
+): Promise<SyncReply> {
+  if (missingToken(form)) return notSignedInReply();
+  return readEnvelope(endpoint, await syncPostRaw(endpoint, form, options));
+}
+
+/**
+ * The same POST with the reply as it came (a download that the database reads itself). The caller
+ * checks the token first; an absent value fails here before anything is sent.
+ */
+export async function syncPostRaw(
+  endpoint: string,
+  form: MaybePairs,
+  options: RequestOptions = {},
+): Promise<HttpResponse> {
   const pairs: [string, string][] = [];
   for (const [name, value] of form) {
     if (value === undefined || value === null) {
@@ -116,13 +171,16 @@ export async function syncPost(endpoint: string, form: MaybePairs): Promise<Sync
     }
     pairs.push([name, value]);
   }
-  const response = await sendRequest(endpoint, {
-    method: 'POST',
-    url: syncEndpoint(endpoint),
-    headers: { 'Content-Type': FORM_TYPE },
-    body: encodeForm(pairs),
-  });
-  return readEnvelope(endpoint, response);
+  return sendRequest(
+    endpoint,
+    {
+      method: 'POST',
+      url: syncEndpoint(endpoint),
+      headers: { 'Content-Type': FORM_TYPE },
+      body: encodeForm(pairs),
+    },
+    options,
+  );
 }
 
 /** The "data" of a success that must be an object. */

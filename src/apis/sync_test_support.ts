@@ -13,6 +13,7 @@ import { FetchHttpPort } from '../platform/http_web';
 import { MemoryPreferencesPort } from '../platform/preferences';
 import { SharedPreferenceUtil } from '../quellin/app_prefs';
 import { GlobalSettings } from '../quellin/app_settings';
+import { User } from '../quellin/models/user';
 
 export interface Harness {
   service: RunningSyncService;
@@ -31,6 +32,8 @@ export class RecordingHttpPort implements HttpPort {
   inFlight = 0;
   maxInFlight = 0;
   beforeSend: ((request: HttpRequest) => Promise<void> | void) | undefined;
+  /** Runs on each whole reply before the caller gets it; may throw to lose the reply. */
+  afterReceive: ((request: HttpRequest, response: HttpResponse) => void) | undefined;
 
   constructor(private readonly inner: HttpPort = new FetchHttpPort()) {}
 
@@ -40,7 +43,9 @@ export class RecordingHttpPort implements HttpPort {
     this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
     try {
       if (this.beforeSend) await this.beforeSend(request);
-      return await this.inner.send(request);
+      const response = await this.inner.send(request);
+      this.afterReceive?.(request, response);
+      return response;
     } finally {
       this.inFlight--;
     }
@@ -55,7 +60,7 @@ export class RecordingHttpPort implements HttpPort {
 }
 
 export function startHarnessService(): Promise<RunningSyncService> {
-  return startSyncService({ port: 0 });
+  return startSyncService({ port: 0, forTests: true });
 }
 
 /** A fresh device signed in to account "me" on a reset stand-in. */
@@ -69,6 +74,7 @@ export async function freshDevice(service: RunningSyncService): Promise<Harness>
   const { token, addr } = service.state.createAccount('me', 'secret-pw', '我');
   GlobalSettings.syncHost = service.url;
   GlobalSettings.token = token;
+  GlobalSettings.user = new User({ user_acc: 'me', user_addr: addr, user_nick_name: '我' });
   await SharedPreferenceUtil.save('token', token);
   const http = new RecordingHttpPort();
   setHttpPort(http);
@@ -80,6 +86,7 @@ export async function closeDevice(): Promise<void> {
   setDatabasePort(undefined);
   setHttpPort(undefined);
   GlobalSettings.token = undefined;
+  GlobalSettings.user = undefined;
   GlobalSettings.syncHost = '';
 }
 

@@ -21,10 +21,11 @@ import {
 
 let service: RunningSyncService;
 let device: Harness;
+let lines: string[];
 const api = new APIClient();
 
 setUpSyncTests((run) => {
-  ({ service, device } = run);
+  ({ service, device, lines } = run);
 });
 
 const mark = (key = 'client_last_sync_id') => SharedPreferenceUtil.get(key);
@@ -182,10 +183,13 @@ describe('task synchronisation', () => {
     expect(await mark()).toBe('0');
   });
 
-  test('a stored mark that is not a number fails the run before anything is sent', async () => {
+  test('a stored mark that is not a number reads as 0: the run goes on and uploads everything once', async () => {
+    await localTask('标记坏了', Date.UTC(2024, 4, 1));
     await SharedPreferenceUtil.save('client_last_sync_id', 'null');
-    await expect(api.syncTasksSim()).rejects.toThrow(SyncError);
-    expect(device.http.requests).toHaveLength(0);
+    expect(await api.syncTasksSim()).toBe(true);
+    expect(uploadedTitles()).toEqual([['标记坏了']]);
+    expect(lines).toContain('[sync] the mark "client_last_sync_id" is not a number; read as 0');
+    expect(await mark()).toBe(String(await TaskDB.get().getLatestId()));
   });
 
   test('a reply without a charset is read as UTF-8', async () => {
@@ -256,11 +260,14 @@ describe('label synchronisation', () => {
     expect((service.state.snapshot('me')!.labels as unknown[]).length).toBe(2);
   });
 
-  test('never signed in: the label run still asks, with "null" as token, and gets a failure', async () => {
+  test('never signed in: no run sends anything, each fails', async () => {
     device.prefs.entries.clear();
     SharedPreferenceUtil.usePort(device.prefs);
+    GlobalSettings.token = undefined;
     expect(await api.syncLabels()).toBe(false);
-    expect(device.http.requests[0].url).toContain('?token=null&client_latest_id=0');
+    expect(await api.syncTasksSim()).toBe(false);
+    expect(await api.syncProjectsSim()).toBe(false);
+    expect(device.http.requests).toHaveLength(0);
   });
 
   test('a downstream reply with an element that cannot be read fails and stores nothing', async () => {

@@ -9,12 +9,12 @@
 
 import { Label } from '../models/label';
 import { Project } from '../models/project';
-import { Tasks } from '../models/tasks';
 import { LabelDB } from '../pages/labels/label_db';
 import { ProjectDB } from '../pages/projects/project_db';
 import { TaskDB } from '../pages/tasks/task_db';
 import { SharedPreferenceUtil } from '../quellin/app_prefs';
-import { GlobalSettings, KEY_TOKEN } from '../quellin/app_settings';
+import { GlobalSettings, isSignedIn, KEY_TOKEN } from '../quellin/app_settings';
+import { log } from '../utils/logger';
 import {
   dataObjects,
   isSuccess,
@@ -24,6 +24,8 @@ import {
   type SyncReply,
   syncGet,
   syncPost,
+  syncPostRaw,
+  syncRunDeadline,
 } from './sync_http';
 import { inLane } from './sync_lane';
 
@@ -34,10 +36,14 @@ export const KEY_SERVER_LAST_SYNC_ID_PROJECT = 'server_last_sync_id_project';
 
 const ignore = () => undefined;
 
-function parseMark(text: string, what: string): number {
-  if (!/^[+-]?\d+$/.test(text.trim()))
-    throw new SyncError('argument', `${what}: the stored mark is not a number`);
-  return Number.parseInt(text, 10);
+/** A stored mark; one that is not a number (a damaged store) reads as 0, so the run goes on. */
+export function parseMark(text: string, key: string): number {
+  const trimmed = text.trim();
+  if (!/^\d{1,15}$/.test(trimmed)) {
+    log(`[sync] the mark "${key}" is not a number; read as 0`);
+    return 0;
+  }
+  return Number.parseInt(trimmed, 10);
 }
 
 /** Whether a stored row came down from the service (the service numbers what it hands out). */
@@ -82,20 +88,36 @@ function downloadList(endpoint: string, reply: SyncReply) {
 }
 
 /** Sends rows up in the service's form: the token and the rows as one JSON text. */
-function postRows(endpoint: string, token: string | undefined, json: unknown[]): Promise<SyncReply> {
-  return syncPost(endpoint, [
-    ['token', token],
-    ['data', JSON.stringify(json)],
-  ]);
+function postRows(
+  endpoint: string,
+  token: string | undefined,
+  json: unknown[],
+  deadline: number,
+): Promise<SyncReply> {
+  return syncPost(
+    endpoint,
+    [
+      ['token', token],
+      ['data', JSON.stringify(json)],
+    ],
+    { deadline },
+  );
 }
 
-/** Uploads the rows above the mark; a refusal is logged and gives no reply. */
-async function uploadRows(endpoint: string, token: string, json: unknown[]): Promise<SyncReply | undefined> {
-  const reply = await postRows(endpoint, token, json);
-  if (isSuccess(reply)) return reply;
-  console.log(`status error: ${replyMsg(reply)}`);
-  return undefined;
+/**
+ * The form of a task or project run. "local_max_server_id" says which of the account's rows this
+ * device holds already (the highest server id in its table), so the service can send again what
+ * an interrupted download never stored; a service that does not know the field ignores it.
+ */
+function runForm(token: string, json: unknown[], highestServerId: number): [string, string][] {
+  return [
+    ['token', token],
+    ['data', JSON.stringify(json)],
+    [KEY_FORM_MAX_SERVER_ID, String(highestServerId)],
+  ];
 }
+
+export const KEY_FORM_MAX_SERVER_ID = 'local_max_server_id';
 
 export function syncTasksSim(): Promise<boolean> {
   return inLane('tasks', runTaskSync);
@@ -106,51 +128,41 @@ async function runTaskSync(): Promise<boolean> {
   const token = GlobalSettings.token;
   const serverMark = (await SharedPreferenceUtil.get(KEY_SERVER_LAST_SYNC_ID)) ?? '0';
   const storedMark = await SharedPreferenceUtil.get(KEY_CLIENT_LAST_SYNC_ID);
-  if (token === undefined || token === null) {
-    console.log('token not exist.');
+  if (token === undefined || !isSignedIn()) {
+    log('token not exist.');
     return false;
   }
   const clientMark = storedMark ?? '0';
-  console.log(`serverLastSyncId: ${serverMark}, clientLastSyncId: ${clientMark}`);
-  const mark = parseMark(clientMark, endpoint);
+  log(`serverLastSyncId: ${serverMark}, clientLastSyncId: ${clientMark}`);
+  const deadline = syncRunDeadline();
+  const mark = parseMark(clientMark, KEY_CLIENT_LAST_SYNC_ID);
   const db = TaskDB.get();
+  const highestServerId = await db.getHighestServerId();
   const rows = await db.fetchTasksToUpdates(mark);
   const upload = rows.filter((t) => !cameFromService(t.serverId));
-  console.log(`Local client have ${upload.length} to upload`);
+  log(`Local client have ${upload.length} to upload`);
   const json = upload.map((t) => t.toJson());
-  console.log(`DEBUG: ${JSON.stringify(json)}`);
-  const reply = await uploadRows(endpoint, token, json);
-  if (!reply) return false;
-  console.log(`local updates ${upload.length} uploaded.`);
+  log(`DEBUG: ${json.length} tasks`);
+  const response = await syncPostRaw(endpoint, runForm(token, json, highestServerId), { deadline });
+  // the reply is read and stored where the database runs: one message each way
+  const outcome = await db.mergeDownload(endpoint, response);
+  if (outcome.kind === 'unusable') throw new SyncError(outcome.failure, outcome.message);
+  if (outcome.kind === 'refused') {
+    log(`status error: ${outcome.msg}`);
+    return false;
+  }
+  log(`local updates ${upload.length} uploaded.`);
   const accounted = highestId(rows, mark);
   let newMark = accounted;
-  const elements = downloadList(endpoint, reply);
-  if (elements.length > 0) {
-    // every element is read before anything is stored: one bad element changes no row
-    const tasks = readAll(endpoint, elements, (e) => Tasks.fromJson(e));
-    for (const task of tasks) {
-      if (task.subTasks.length > 0) {
-        console.log(
-          `............. tasks subtask: ${task.title} ${task.subTasks.length} ${JSON.stringify(task.subTasks[0].toJson())}`,
-        );
-      }
+  if (outcome.kind === 'stored') {
+    if (outcome.withSubTasks > 0) {
+      log(`............. tasks subtask: ${outcome.withSubTasks} tasks, ${outcome.subTaskCount} sub-tasks`);
     }
-    console.log(`Synced ${tasks.length} from server`);
-    console.log(`lastest record from server: ${JSON.stringify(elements[0])}`);
-    // the ids in the service's objects are another device's; the store hands out our own
-    for (const task of tasks) {
-      task.id = undefined;
-      for (const sub of task.subTasks) sub.taskId = undefined;
-    }
-    const before = await db.getLatestId();
-    await db.insertTasksBatched(tasks);
-    newMark = markAfterDownload(
-      accounted,
-      before,
-      tasks.map((t) => t.id ?? t.subTasks[0]?.taskId),
-    );
+    log(`Synced ${outcome.count} from server`);
+    log(`lastest record from server: ID ${outcome.firstServerId ?? 'null'}`);
+    newMark = markAfterDownload(accounted, outcome.before, outcome.storedIds);
   } else {
-    console.log('sever has no updates, clientLastSyncId no need to update');
+    log('sever has no updates, clientLastSyncId no need to update');
   }
   SharedPreferenceUtil.save(KEY_CLIENT_LAST_SYNC_ID, String(newMark)).catch(ignore);
   return true;
@@ -162,42 +174,54 @@ export function syncProjectsSim(): Promise<boolean> {
 
 async function runProjectSync(): Promise<boolean> {
   const endpoint = 'orvessa_sync_projects_sim';
-  console.log('[project] 开始同步Projects.......');
+  log('[project] 开始同步Projects.......');
   const token = GlobalSettings.token;
   const serverMark = (await SharedPreferenceUtil.get(KEY_SERVER_LAST_SYNC_ID_PROJECT)) ?? '0';
   const storedMark = await SharedPreferenceUtil.get(KEY_CLIENT_LAST_SYNC_ID_PROJECT);
-  console.log(`[project]  clientLastSyncId: ${storedMark ?? null}`);
-  if (token === undefined || token === null) {
-    console.log('token not exist.');
+  log(`[project]  clientLastSyncId: ${storedMark ?? null}`);
+  if (token === undefined || !isSignedIn()) {
+    log('token not exist.');
     return false;
   }
   const clientMark = storedMark === undefined || storedMark === 'null' ? '0' : storedMark;
-  console.log(`[Sync Project] serverLastSyncId: ${serverMark}, clientLastSyncId: ${clientMark}`);
-  const mark = parseMark(clientMark, endpoint);
+  log(`[Sync Project] serverLastSyncId: ${serverMark}, clientLastSyncId: ${clientMark}`);
+  const deadline = syncRunDeadline();
+  const mark = parseMark(clientMark, KEY_CLIENT_LAST_SYNC_ID_PROJECT);
   const db = ProjectDB.get();
+  const highestServerId = await db.getHighestServerId();
   const rows = await db.fetchProjectToUpdates(mark);
   const upload = rows.filter((p) => !cameFromService(p.serverId));
-  console.log(`[Sync Project] Local client have ${upload.length} projects to upload`);
+  log(`[Sync Project] Local client have ${upload.length} projects to upload`);
   const json = upload.map((p) => p.toJson());
-  console.log(`to post to server data: ${JSON.stringify(json)}`);
-  const reply = await uploadRows(endpoint, token, json);
-  if (!reply) return false;
-  console.log(`[Sync project]  local updates ${upload.length} uploaded.`);
+  log(`to post to server data: ${json.length} projects`);
+  const reply = await syncPost(endpoint, runForm(token, json, highestServerId), { deadline });
+  if (!isSuccess(reply)) {
+    log(`status error: ${replyMsg(reply)}`);
+    return false;
+  }
+  log(`[Sync project]  local updates ${upload.length} uploaded.`);
   const accounted = highestId(rows, mark);
   const elements = downloadList(endpoint, reply);
   if (elements.length > 0) {
     const projects = readAll(endpoint, elements, (e) => Project.fromJson(e));
-    console.log(`[Sync Project] Synced ${projects.length} from server`);
-    console.log(`[Sync Project] lastest record from server: ${JSON.stringify(elements[0])}`);
+    log(`[Sync Project] Synced ${projects.length} from server`);
+    log(`[Sync Project] lastest record from server: ID ${projects[0].serverId ?? 'null'}`);
     await db.insertOrReplaceBatched(projects);
     // Downloaded projects keep the ids they came with, so they may sit anywhere; the next run
     // reads them once more, sends none of them back, and then moves past them.
-    console.log(`[Sync project] new_client_last_sync_id: ${accounted}`);
+    log(`[Sync project] new_client_last_sync_id: ${accounted}`);
   } else {
-    console.log('sever has no updates, clientLastSyncId no need to update');
+    log('sever has no updates, clientLastSyncId no need to update');
   }
   SharedPreferenceUtil.save(KEY_CLIENT_LAST_SYNC_ID_PROJECT, String(accounted)).catch(ignore);
   return true;
+}
+
+/** A label reply as one line: its status, action and size, never its labels. */
+function describeLabelReply(reply: SyncReply): string {
+  const { status, action, data } = reply.json;
+  const size = Array.isArray(data) ? ` data: ${data.length}` : '';
+  return `[labels] status: ${String(status)}${typeof action === 'string' ? ` action: ${action}` : ''}${size}`;
 }
 
 export function syncLabels(): Promise<boolean | undefined> {
@@ -206,15 +230,20 @@ export function syncLabels(): Promise<boolean | undefined> {
 
 async function runLabelSync(): Promise<boolean | undefined> {
   const endpoint = 'orvessa_sync_labels';
-  console.log('开始同步Labels...');
+  log('开始同步Labels...');
   const token = await SharedPreferenceUtil.get(KEY_TOKEN);
   const db = LabelDB.get();
+  const deadline = syncRunDeadline();
   const latest = await db.getLatestId();
-  const reply = await syncGet(endpoint, [
-    ['token', token],
-    ['client_latest_id', String(latest)],
-  ]);
-  console.log(reply.text);
+  const reply = await syncGet(
+    endpoint,
+    [
+      ['token', token],
+      ['client_latest_id', String(latest)],
+    ],
+    { deadline },
+  );
+  log(describeLabelReply(reply));
   if (!isSuccess(reply)) return false;
   const action = reply.json.action;
   if (action === 'upstream') {
@@ -225,14 +254,14 @@ async function runLabelSync(): Promise<boolean | undefined> {
     const labels: Label[] =
       typeof serverLatest === 'number' ? await db.getLabelsBetweenId(serverLatest, latest) : [];
     const json = labels.map((l) => l.toJson());
-    console.log(`raw data: ${JSON.stringify(json)}`);
-    const posted = await postRows(endpoint, token, json);
-    console.log(posted.text);
+    log(`raw data: ${json.length} labels`);
+    const posted = await postRows(endpoint, token, json, deadline);
+    log(describeLabelReply(posted));
     return isSuccess(posted);
   }
   if (action === 'downstream') {
     const elements = dataObjects(endpoint, reply);
-    console.log(`to download data: ${JSON.stringify(elements)}`);
+    log(`to download data: ${elements.length} labels`);
     const labels = readAll(endpoint, elements, (e) => Label.fromJson(e));
     // the store starts its inserts without waiting; their failures reach no one
     await Promise.resolve()

@@ -36,7 +36,7 @@ let prefs: MemoryPreferencesPort;
 
 beforeEach(() => {
   prefs = new MemoryPreferencesPort({
-    client_last_sync_id: { type: 'string', value: '40' },
+    client_last_sync_id: { type: 'string', value: '7' },
     client_last_sync_id_project: { type: 'string', value: '5' },
   });
   SharedPreferenceUtil.usePort(prefs);
@@ -175,7 +175,7 @@ describe('version change', () => {
     expect(await db.query('SELECT id, title FROM Tasks')).toEqual([{ id: 9, title: 'kept' }]);
     expect(await tableNames(db)).toEqual(['Tasks']);
     // the sync marks still describe these rows
-    expect(await SharedPreferenceUtil.get('client_last_sync_id')).toBe('40');
+    expect(await SharedPreferenceUtil.get('client_last_sync_id')).toBe('7');
   });
 
   test('a file at version 27 keeps its tables and is marked 26', async () => {
@@ -193,7 +193,7 @@ describe('version change', () => {
     spy.mockRestore();
     expect(await driver.getUserVersion()).toBe(25);
     expect(await driver.query('SELECT * FROM Tasks')).toEqual([{ id: 7, title: 'old task' }]);
-    expect(await SharedPreferenceUtil.get('client_last_sync_id')).toBe('40');
+    expect(await SharedPreferenceUtil.get('client_last_sync_id')).toBe('7');
   });
 });
 
@@ -226,7 +226,7 @@ describe('synchronisation marks', () => {
   test('are kept when a later version keeps its tables', async () => {
     setDatabasePort(new PreparedPort(await fileAtVersion(27)));
     await app.getDb();
-    expect(await SharedPreferenceUtil.get('client_last_sync_id')).toBe('40');
+    expect(await SharedPreferenceUtil.get('client_last_sync_id')).toBe('7');
     expect(await SharedPreferenceUtil.get('client_last_sync_id_project')).toBe('5');
   });
 });

@@ -5,6 +5,7 @@ import { type DatabaseStatus, getDatabasePort } from '../platform/database';
 import { SharedPreferenceUtil } from '../quellin/app_prefs';
 import { setDbDataPath } from '../utils/app_variables';
 import type { DatabaseDriver, Transaction } from './driver';
+import { reconcileSyncMarks } from './sync_marks';
 
 export const DATABASE_FILE_NAME = 'orvessa.db';
 export const SCHEMA_VERSION = 26;
@@ -133,6 +134,8 @@ export class AppDatabase {
     }
     await this.createLookupIndexes(tx);
     if (stored !== SCHEMA_VERSION) await tx.setUserVersion(SCHEMA_VERSION);
+    // before any store writes: marks the preferences lost or rolled back agree with the tables again
+    await reconcileSyncMarks(tx).catch(() => undefined);
   }
 
   private async createLookupIndexes(tx: Transaction): Promise<void> {

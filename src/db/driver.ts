@@ -1,6 +1,7 @@
 // The one asynchronous interface every store talks to. Implementations run the
 // statements strictly in the order they were issued; a transaction holds that
 // order until it ends, so a read issued after a write always sees it.
+import type { TaskMergeInput, TaskMergeOutcome } from './task_merge';
 
 export type SqlValue = number | bigint | string | Uint8Array | null;
 
@@ -56,6 +57,11 @@ export interface DatabaseDriver extends SqlExecutor {
   transaction<T>(body: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** All statements in one transaction, all or none. Results in statement order. */
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]>;
+  /**
+   * A task download read and stored where the engine runs, in one transaction: all or none.
+   * Every driver of the app has it; wrappers made by tests may leave it out.
+   */
+  mergeTasks?(input: TaskMergeInput): Promise<TaskMergeOutcome>;
   close(): Promise<void>;
 }
 

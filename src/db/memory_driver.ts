@@ -3,6 +3,7 @@
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from './driver';
 import { type EnginePort, SerialDriver } from './serial_driver';
 import { loadSqlite3, SqliteEngine } from './sqlite_engine';
+import { mergeTasks, type TaskMergeInput, type TaskMergeOutcome } from './task_merge';
 
 export class InProcessEnginePort implements EnginePort {
   constructor(readonly engine: SqliteEngine) {}
@@ -17,6 +18,10 @@ export class InProcessEnginePort implements EnginePort {
 
   async batch(statements: readonly SqlStatement[], nested = false): Promise<RunResult[]> {
     return this.engine.batch(statements, undefined, nested);
+  }
+
+  async mergeTasks(input: TaskMergeInput): Promise<TaskMergeOutcome> {
+    return mergeTasks(this.engine, input);
   }
 
   async rollback(): Promise<void> {

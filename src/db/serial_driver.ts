@@ -12,6 +12,7 @@ import {
   type Transaction,
   type TransactionOptions,
 } from './driver';
+import type { TaskMergeInput, TaskMergeOutcome } from './task_merge';
 
 /** One connection's steps; each call runs after the previous call has been issued. */
 export interface EnginePort {
@@ -19,6 +20,8 @@ export interface EnginePort {
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** `nested`: inside the open transaction (kept whole by a savepoint). */
   batch(statements: readonly SqlStatement[], nested?: boolean): Promise<RunResult[]>;
+  /** Reads (when given a reply) and stores a task download; see `mergeTasks` in task_merge. */
+  mergeTasks(input: TaskMergeInput): Promise<TaskMergeOutcome>;
   /** Rolls back whatever transaction is open; never fails. */
   rollback(): Promise<void>;
   close(): Promise<void>;
@@ -86,6 +89,10 @@ export class SerialDriver implements DatabaseDriver {
 
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
     return this.enqueue(() => this.port.batch(statements));
+  }
+
+  mergeTasks(input: TaskMergeInput): Promise<TaskMergeOutcome> {
+    return this.enqueue(() => this.port.mergeTasks(input));
   }
 
   transaction<T>(body: (tx: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {

@@ -5,6 +5,7 @@ import { Label } from '../models/label';
 import { colorColumnValue } from '../models/read_values';
 import { SubTask } from '../models/sub_task';
 import { Tasks } from '../models/tasks';
+import { log } from '../utils/logger';
 import type { SqlExecutor, SqlRow } from './driver';
 
 export const DAY_MS = 86_400_000;
@@ -126,8 +127,9 @@ export interface BindOptions {
 
 /** One record per row, in row order, with project, label names and labels; no sub-tasks. */
 export function bindTaskRows(rows: readonly SqlRow[], options: BindOptions = {}): Tasks[] {
-  const now = Date.now();
   const isDays = options.isDays === true;
+  let repeating = 0;
+  let labelledDays = 0;
   const withLabels = !options.labelNamesOnly;
   const result: Tasks[] = new Array(rows.length);
   for (let i = 0; i < rows.length; i++) {
@@ -135,17 +137,10 @@ export function bindTaskRows(rows: readonly SqlRow[], options: BindOptions = {})
     const task = Tasks.fromMap(row);
     task.projectName = row.name as string;
     task.projectColorValue = colorColumnValue(row.colorCode, 'colorCode');
-    if (task.taskRepeatedType === TaskRepeatedType.FOREVER_NORMAL) {
-      console.log(
-        `${task.title} ${task.createTime} ${(now - (task.createTime ?? 0)) / DAY_MS} ${task.taskRepeatedIntervalInDays}`,
-      );
-    }
+    if (task.taskRepeatedType === TaskRepeatedType.FOREVER_NORMAL) repeating++;
     const labelNames = row.labelNames;
     if (labelNames !== null && labelNames !== undefined) {
-      if (isDays) {
-        console.log(`@@@@@@@ colros: ${row.labelColors}`);
-        console.log(`@@@@@@@ names: ${labelNames}`);
-      }
+      if (isDays) labelledDays++;
       const nameList = row.labelNameList;
       const names = typeof nameList === 'string' ? splitList(nameList) : [];
       task.labelNames = names;
@@ -154,6 +149,9 @@ export function bindTaskRows(rows: readonly SqlRow[], options: BindOptions = {})
     // the list queries carry no sub-tasks: fromMap gives each record an empty list of its own
     result[i] = task;
   }
+  // once per list, without the user's titles or label names
+  if (repeating > 0) log(`[tasks] repeating tasks bound: ${repeating}`);
+  if (labelledDays > 0) log(`@@@@@@@ days with labels: ${labelledDays}`);
   return result;
 }
 

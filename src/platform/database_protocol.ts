@@ -1,17 +1,20 @@
 // Messages between the page and the database Worker.
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../db/driver';
+import type { TaskMergeInput, TaskMergeOutcome } from '../db/task_merge';
 import type { DatabaseStorage } from './database';
 
 export type WorkerCall =
   | { op: 'run'; sql: string; params?: readonly SqlValue[] }
   | { op: 'query'; sql: string; params?: readonly SqlValue[] }
   | { op: 'batch'; statements: readonly SqlStatement[]; nested?: boolean }
+  /** A task download, read and stored in the Worker: one message each way. */
+  | { op: 'mergeTasks'; input: TaskMergeInput }
   | { op: 'rollback' }
   | { op: 'close' };
 
 export type ToWorker = { type: 'open'; fileName: string } | ({ type: 'call'; id: number } & WorkerCall);
 
-export type CallValue = RunResult | SqlRow[] | RunResult[] | undefined;
+export type CallValue = RunResult | SqlRow[] | RunResult[] | TaskMergeOutcome | undefined;
 
 export type FromWorker =
   | { type: 'waiting-for-other-tab' }

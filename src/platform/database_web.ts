@@ -3,6 +3,7 @@
 // file is held by another tab or when nothing can be saved.
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../db/driver';
 import { type EnginePort, SerialDriver } from '../db/serial_driver';
+import type { TaskMergeInput, TaskMergeOutcome } from '../db/task_merge';
 import type { DatabasePort, DatabaseStatus, OpenedDatabase } from './database';
 import type { CallValue, FromWorker, ToWorker, WorkerCall } from './database_protocol';
 
@@ -56,6 +57,19 @@ export class WorkerEnginePort implements EnginePort {
     return this.call({ op: 'batch', statements, nested }) as Promise<RunResult[]>;
   }
 
+  mergeTasks(input: TaskMergeInput): Promise<TaskMergeOutcome> {
+    // a reply's bytes move to the Worker instead of being copied (the page no longer needs them)
+    const body = input.kind === 'reply' ? input.body : undefined;
+    const transfer =
+      body &&
+      body.byteOffset === 0 &&
+      body.byteLength === body.buffer.byteLength &&
+      body.buffer instanceof ArrayBuffer
+        ? [body.buffer]
+        : [];
+    return this.call({ op: 'mergeTasks', input }, transfer) as Promise<TaskMergeOutcome>;
+  }
+
   async rollback(): Promise<void> {
     await this.call({ op: 'rollback' }).catch(() => undefined);
   }
@@ -65,12 +79,12 @@ export class WorkerEnginePort implements EnginePort {
     this.worker.terminate();
   }
 
-  private call(c: WorkerCall): Promise<CallValue> {
+  private call(c: WorkerCall, transfer: Transferable[] = []): Promise<CallValue> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise<CallValue>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ type: 'call', id, ...c } satisfies ToWorker);
+      this.worker.postMessage({ type: 'call', id, ...c } satisfies ToWorker, transfer);
     });
   }
 }

@@ -3,6 +3,7 @@
 // sqlite-wasm on OPFS (opfs-sahpool), or in memory where OPFS is missing.
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { loadSqlite3, SqliteEngine } from '../db/sqlite_engine';
+import { mergeTasks } from '../db/task_merge';
 import {
   type CallValue,
   type FromWorker,
@@ -103,6 +104,8 @@ function call(id: number, c: WorkerCall): CallValue {
       return engine.query(c.sql, c.params);
     case 'batch':
       return engine.batch(c.statements, (p) => post({ type: 'progress', id, ...p }), c.nested);
+    case 'mergeTasks':
+      return mergeTasks(engine, c.input, (p) => post({ type: 'progress', id, ...p }));
     case 'rollback':
       engine.rollbackQuietly();
       return undefined;

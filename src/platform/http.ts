@@ -11,6 +11,23 @@ export interface HttpRequest {
   /** Only the headers the caller names; the port adds none of its own. */
   headers?: Record<string, string>;
   body?: HttpBody;
+  /** The request fails with reason "timeout" when the whole reply is not in by then. */
+  timeoutMs?: number;
+  /** A reply body larger than this fails with reason "too-large" before it is read whole. */
+  maxBodyBytes?: number;
+}
+
+export type HttpFailureReason = 'timeout' | 'too-large';
+
+/** A request the port gave up on: too slow, or a reply too large to take. */
+export class HttpPortError extends Error {
+  override name = 'HttpPortError';
+  constructor(
+    readonly reason: HttpFailureReason,
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
 export interface HttpResponse {
@@ -23,8 +40,9 @@ export interface HttpResponse {
 
 export interface HttpPort {
   /**
-   * Sends one request and waits for the whole reply, whatever its status. Fails only when no
-   * reply arrives (refused, dropped, offline). No time limit of its own.
+   * Sends one request and waits for the whole reply, whatever its status. Fails when no reply
+   * arrives (refused, dropped, offline), when the request's time limit passes, or when the body
+   * is over the request's size limit (HttpPortError).
    */
   send(request: HttpRequest): Promise<HttpResponse>;
 }

@@ -196,3 +196,32 @@ describe('parseIso8601 rejects malformed texts', () => {
     expect(() => parseIso8601(1709630400000 as unknown as string)).toThrow(TypeError);
   });
 });
+
+describe("the writer's own form", () => {
+  test('read exactly across the years the app meets', () => {
+    let ms = Date.UTC(1969, 11, 31, 23, 59, 59, 999);
+    for (let i = 0; i < 2000; i++) {
+      expect(parseIso8601(toIso8601Utc(ms))).toBe(ms);
+      ms += 86_400_000 * 37 + 3_723_456;
+    }
+  });
+
+  test.each([
+    ['2024-01-01T24:00:00.000Z', Date.UTC(2024, 0, 2)],
+    ['2016-12-31T23:59:60.000Z', Date.UTC(2017, 0, 1)],
+    ['2024-02-29T12:00:00.000Z', Date.UTC(2024, 1, 29, 12)],
+  ])('%s: the forms the quick reader leaves to the full one still read', (text, ms) => {
+    expect(parseIso8601(text)).toBe(ms);
+  });
+
+  test.each([
+    '2024-02-30T00:00:00.000Z',
+    '2023-02-29T00:00:00.000Z',
+    '2024-13-01T00:00:00.000Z',
+    '2024-00-10T00:00:00.000Z',
+    '2024-01-01T23:60:00.000Z',
+    '2024-01-01T2a:00:00.000Z',
+  ])('%s fails as before', (text) => {
+    expect(() => parseIso8601(text)).toThrow(Iso8601FormatError);
+  });
+});

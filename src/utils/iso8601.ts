@@ -111,6 +111,54 @@ function localToInstant(wall: number): number {
   return local.getTime();
 }
 
+/** Two ASCII digits at `at`, or -1. */
+function twoDigits(text: string, at: number): number {
+  const a = text.charCodeAt(at) - 48;
+  const b = text.charCodeAt(at + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
+
+/**
+ * The writer's own form, YYYY-MM-DDTHH:MM:SS.mmmZ, read without regular expressions (a download
+ * holds tens of thousands). Anything else, or a value out of range, gives undefined and takes the
+ * full reader, which also words the error.
+ */
+function parseWriterForm(text: string): number | undefined {
+  if (
+    text.length !== 24 ||
+    text.charCodeAt(4) !== 45 || // -
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 || // T
+    text.charCodeAt(13) !== 58 || // :
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46 || // .
+    text.charCodeAt(23) !== 90 // Z
+  ) {
+    return undefined;
+  }
+  const hi = twoDigits(text, 0);
+  const lo = twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
+  const msHi = twoDigits(text, 20);
+  const msLo = text.charCodeAt(22) - 48;
+  if (hi < 0 || lo < 0 || msHi < 0 || msLo < 0 || msLo > 9) return undefined;
+  const year = hi * 100 + lo;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return undefined;
+  return (
+    daysFromCivil(year, month, day) * MS_PER_DAY +
+    hour * 3_600_000 +
+    minute * 60_000 +
+    second * 1000 +
+    msHi * 10 +
+    msLo
+  );
+}
+
 /**
  * Milliseconds since the epoch of an ISO-8601 date-time. A zone designator is honoured; a text without
  * one is local time. Digits below the millisecond are dropped (the instant is truncated toward zero).
@@ -118,6 +166,8 @@ function localToInstant(wall: number): number {
  */
 export function parseIso8601(text: string): number {
   if (typeof text !== 'string') throw new TypeError('An ISO-8601 date-time must be a text');
+  const fast = parseWriterForm(text);
+  if (fast !== undefined) return fast;
   const sep = text.search(/[Tt ]/);
   const datePart = sep < 0 ? text : text.slice(0, sep);
   const timePart = sep < 0 ? undefined : text.slice(sep + 1);

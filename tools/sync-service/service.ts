@@ -51,6 +51,9 @@ interface Session {
   accountId: number;
   knownTasks: Set<number>;
   knownProjects: Set<number>;
+  /** What this device sent up itself (a device that says what it holds gets all else again). */
+  uploadedTasks: Set<number>;
+  uploadedProjects: Set<number>;
   knownLabels: Set<number>;
   /** Highest local label id this device has sent up. */
   labelMark: number;
@@ -120,6 +123,8 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('base64url');
 }
 
+/** The form field in which a device names the highest server id its table holds. */
+const FORM_MAX_SERVER_ID = 'local_max_server_id';
 const TYPE_BLINK = 2;
 const TYPE_NOTE = 4;
 const TYPE_TODO = 0;
@@ -219,6 +224,8 @@ export class SyncServiceState {
       accountId: account.id,
       knownTasks: new Set(),
       knownProjects: new Set(),
+      uploadedTasks: new Set(),
+      uploadedProjects: new Set(),
       knownLabels: new Set(),
       labelMark: 0,
     });
@@ -501,11 +508,18 @@ export class SyncServiceState {
     if (upload.some((t) => !instantKey(t.tasks_create_time))) return fail('任务缺少创建时间');
     for (const json of upload) {
       const task = this.upsertTask(session.accountId, json);
-      if (task) session.knownTasks.add(task.id);
+      if (task) {
+        session.knownTasks.add(task.id);
+        session.uploadedTasks.add(task.id);
+      }
     }
+    // A device that names the highest server id it holds gets everything above it that it did
+    // not send itself (a download it lost comes again); one that does not, what it has not seen.
+    const held = parseId(form.get(FORM_MAX_SERVER_ID));
+    const skip = held === undefined ? session.knownTasks : session.uploadedTasks;
     const down: JsonObject[] = [];
-    for (const t of this.tasksAbove(session.accountId)) {
-      if (t.deleted || session.knownTasks.has(t.id)) continue;
+    for (const t of this.tasksAbove(session.accountId, held ?? 0)) {
+      if (t.deleted || skip.has(t.id)) continue;
       session.knownTasks.add(t.id);
       down.push(this.taskJson(t, false));
     }
@@ -518,11 +532,16 @@ export class SyncServiceState {
     if (upload.some((p) => !instantKey(p.project_create_time))) return fail('项目缺少创建时间');
     for (const json of upload) {
       const project = this.upsertProject(session.accountId, json);
-      if (project) session.knownProjects.add(project.id);
+      if (project) {
+        session.knownProjects.add(project.id);
+        session.uploadedProjects.add(project.id);
+      }
     }
+    const held = parseId(form.get(FORM_MAX_SERVER_ID));
+    const skip = held === undefined ? session.knownProjects : session.uploadedProjects;
     const down: JsonObject[] = [];
-    for (const p of this.projectsAbove(session.accountId)) {
-      if (p.deleted || session.knownProjects.has(p.id)) continue;
+    for (const p of this.projectsAbove(session.accountId, held ?? 0)) {
+      if (p.deleted || skip.has(p.id)) continue;
       session.knownProjects.add(p.id);
       down.push({ ...p.json, ID: p.id });
     }
@@ -544,7 +563,10 @@ export class SyncServiceState {
         }
       } else {
         const task = this.upsertTask(session.accountId, json);
-        if (task) session.knownTasks.add(task.id);
+        if (task) {
+          session.knownTasks.add(task.id);
+          session.uploadedTasks.add(task.id);
+        }
       }
     }
     return ok(null, remove ? 'deleted' : 'updated');
@@ -563,6 +585,7 @@ export class SyncServiceState {
         const { ID: _id, ...clean } = json;
         if (!project.deleted) project.json = clean;
         session.knownProjects.add(project.id);
+        session.uploadedProjects.add(project.id);
       }
     }
     return ok(null, remove ? 'deleted' : 'updated');

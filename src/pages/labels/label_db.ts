@@ -1,7 +1,9 @@
 // The store of labels (table "labels"). Links between tasks and labels belong
 // to the task store.
+
 import { AppDatabase } from '../../db/app_database';
 import { Label } from '../../models/label';
+import { log } from '../../utils/logger';
 
 const INSERT_LABEL = 'INSERT OR REPLACE INTO labels (name,colorCode,colorName) VALUES (?,?,?)';
 
@@ -60,7 +62,7 @@ export class LabelDB {
   }
 
   async getLabelsBetweenId(lowerExclusive: number, upperInclusive: number): Promise<Label[]> {
-    console.log(`get labels between: ${lowerExclusive} and ${upperInclusive}`);
+    log(`get labels between: ${lowerExclusive} and ${upperInclusive}`);
     const db = await this.appDatabase.getDb();
     const rows = await db.query('SELECT * FROM labels WHERE id > ? AND id <= ? ORDER BY id ASC', [
       lowerExclusive,
@@ -74,7 +76,7 @@ export class LabelDB {
     const rows = await db.query('SELECT * FROM labels ORDER BY id DESC LIMIT 1');
     if (rows.length === 0) return 0;
     const label = Label.fromMap(rows[0]);
-    console.log(`[labels] lastInsertRowId: ${label.id}`);
+    log(`[labels] lastInsertRowId: ${label.id}`);
     return label.id ?? 0;
   }
 

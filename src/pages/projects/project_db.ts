@@ -1,5 +1,6 @@
 // The store of projects (table "projects"), and the tasks of one project with
 // their sub-tasks.
+
 import { AppDatabase } from '../../db/app_database';
 import type { SqlStatement } from '../../db/driver';
 import {
@@ -13,6 +14,7 @@ import {
 import { Project } from '../../models/project';
 import type { SubTask } from '../../models/sub_task';
 import type { Tasks } from '../../models/tasks';
+import { log } from '../../utils/logger';
 
 export interface ProjectTasksWindow {
   startDate?: number;
@@ -61,7 +63,7 @@ export class ProjectDB {
 
   /** Fails when no project has the id. */
   async getProjectById(id: number): Promise<Project> {
-    console.log(`get projects of: ${id} `);
+    log(`get projects of: ${id} `);
     const db = await this.appDatabase.getDb();
     const rows = await db.query('SELECT * FROM projects WHERE id = ?', [id]);
     if (rows.length === 0) throw new RangeError(`no project with id ${id}`);
@@ -73,8 +75,16 @@ export class ProjectDB {
     const rows = await db.query('SELECT * FROM projects ORDER BY id DESC LIMIT 1');
     if (rows.length === 0) return 0;
     const project = Project.fromMap(rows[0]);
-    console.log(`projects lastInsertRowId: ${project.id}`);
+    log(`projects lastInsertRowId: ${project.id}`);
     return project.id ?? 0;
+  }
+
+  /** The highest server id among the stored projects, 0 when none came from the service. */
+  async getHighestServerId(): Promise<number> {
+    const db = await this.appDatabase.getDb();
+    const rows = await db.query('SELECT max(serverId) AS id FROM projects');
+    const id = Number(rows[0]?.id ?? 0);
+    return Number.isSafeInteger(id) && id > 0 ? id : 0;
   }
 
   async fetchProjectToUpdates(lastSyncedId: number): Promise<Project[]> {
@@ -180,7 +190,7 @@ export class ProjectDB {
   async getTasksByProject(projectId: number, window: ProjectTasksWindow = {}): Promise<Tasks[]> {
     const db = await this.appDatabase.getDb();
     const rows = await queryProjectTaskRows(db, projectId, window.startDate, window.endDate);
-    console.log(`rawQuery done for project id: ${projectId}`);
+    log(`rawQuery done for project id: ${projectId}`);
     return this._bindData(rows);
   }
 

@@ -1,7 +1,9 @@
 // The store of tasks, blinks, notes and countdown days (table "Tasks"), their
 // label links ("taskLabel") and their sub-tasks ("subTask").
 import { AppDatabase } from '../../db/app_database';
-import type { BatchRowIdRef, SqlParam, SqlStatement, SqlValue } from '../../db/driver';
+import type { DatabaseDriver, SqlParam, SqlStatement, SqlValue } from '../../db/driver';
+import type { DownloadedTask } from '../../db/task_download';
+import type { TaskMergeInput, TaskMergeOutcome } from '../../db/task_merge';
 import {
   attachSubTasksAbove,
   bindTaskRows,
@@ -18,6 +20,7 @@ import { indexColumn, numberColumn, textColumn } from '../../models/read_values'
 import type { SubTask } from '../../models/sub_task';
 import { Tasks } from '../../models/tasks';
 import { SORT_BY } from '../../quellin/app_enums';
+import { log } from '../../utils/logger';
 
 export interface GetTasksOptions {
   startDate?: number;
@@ -40,24 +43,12 @@ const UPDATE_TASK =
   'COALESCE(?,(SELECT completeTime FROM Tasks WHERE id = ?)),?,?,?,?,?,?,?,?,?,?,?,?,' +
   'COALESCE(?,(SELECT userAddr FROM Tasks WHERE id = ?)),?,?,?)';
 
-// Downloads: a task whose creation instant is already stored replaces that row
-// under the same id, so its label links and sub-tasks stay with it.
-const INSERT_NEW_TASK = `INSERT INTO Tasks (${TASK_COLUMNS.slice(3)}) VALUES (${'?,'.repeat(23)}?)`;
-const REPLACE_TASK = `INSERT OR REPLACE INTO Tasks (${TASK_COLUMNS}) VALUES (${'?,'.repeat(24)}?)`;
-const STORED_CREATE_TIMES =
-  'SELECT id, createTime FROM Tasks WHERE createTime IN (SELECT value FROM json_each(?))';
-const STORED_SUB_TASK_CREATE_TIMES =
-  'SELECT subTaskCreateTime FROM subTask WHERE subTaskCreateTime IN (SELECT value FROM json_each(?))';
-
 const LINK_LABEL_ONCE =
   'INSERT INTO taskLabel (taskId,labelId) SELECT ?,? ' +
   'WHERE NOT EXISTS (SELECT 1 FROM taskLabel WHERE taskId = ? AND labelId = ?)';
 
 const INSERT_SUB_TASK_BATCHED =
   'INSERT OR REPLACE INTO subTask(subTaskId,subTaskTaskId,taskServerId,subTaskCreateTime,subTaskCompleteTime,subTaskTitle,subTaskComment,subTaskCommentUpdateTime,subTaskDueTime,subTaskPriority,subTaskStatus,subTaskTaskTypeId,subTaskTaskColorName,subTaskTaskColorCode,subTaskProgress,subTaskServerId,subTaskPostTime) VALUES(?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)';
-
-// a downloaded sub-task whose creation instant is not stored yet: nothing to replace
-const INSERT_NEW_SUB_TASK_BATCHED = INSERT_SUB_TASK_BATCHED.replace('INSERT OR REPLACE', 'INSERT');
 
 const SUB_TASK_COLUMNS =
   'subTaskId,subTaskTaskId,taskServerId,subTaskServerId,subTaskTitle,subTaskComment,subTaskCommentUpdateTime,' +
@@ -156,8 +147,11 @@ function subTaskTail(sub: SubTask): SqlValue[] {
   ];
 }
 
-function logSubTaskBatched(sub: SubTask): void {
-  console.log(`creatime subTask : ${sub.createTime} ${sub.title}`);
+/** What the page hands the Worker of a reply: its status, type and undecoded body. */
+export interface DownloadReply {
+  status: number;
+  contentType: string | null;
+  body: Uint8Array;
 }
 
 export class TaskDB {
@@ -249,6 +243,22 @@ export class TaskDB {
     return this._bindData(rows);
   }
 
+  /**
+   * One page of `searchTasks`, by ascending id: at most `limit` entries whose id is above
+   * `afterId`. Long result lists read page by page, so the first rows come at once.
+   */
+  async searchTasksPage(text: string, afterId: number, limit: number): Promise<Tasks[]> {
+    const db = await this.appDatabase.getDb();
+    const pattern = likeContains(text ?? 'null');
+    const rows = await db.query(
+      'SELECT Tasks.*,projects.name,projects.colorCode FROM Tasks INNER JOIN projects ON Tasks.projectId = projects.id ' +
+        "WHERE Tasks.id > ? AND (Tasks.title LIKE ? ESCAPE '\\' OR Tasks.comment LIKE ? ESCAPE '\\') " +
+        'ORDER BY Tasks.id LIMIT ?',
+      [afterId, pattern, pattern, limit],
+    );
+    return this._bindData(rows);
+  }
+
   async getSubTasksForTasks(task: Tasks): Promise<SubTask[]> {
     const db = await this.appDatabase.getDb();
     return readSubTasksOf(db, task);
@@ -278,10 +288,11 @@ export class TaskDB {
    * replaces that row, keeping its sub-tasks and links. True once committed.
    */
   async updateTask(task: Tasks, labelIDs?: readonly number[]): Promise<boolean> {
-    console.log('[updateTask] xxxxxxxxxxxxxxxxxx 更新task。。。。');
-    console.log(
-      `update or create task id: ${task.id}, title: ${task.title}, dueDate: ${task.dueDate}, status: ${task.tasksStatus} ` +
-        `comment: ${task.comment}, project: ${task.projectId}, label: ${task.labelNames} repeated: ` +
+    log('[updateTask] xxxxxxxxxxxxxxxxxx 更新task。。。。');
+    // the title, comment and label names are the user's text: the line names only ids and states
+    log(
+      `update or create task id: ${task.id}, dueDate: ${task.dueDate}, status: ${task.tasksStatus} ` +
+        `project: ${task.projectId}, label: ${task.labelNames?.length ?? 0} repeated: ` +
         `${task.taskRepeatedType} ${task.taskRepeatedId} ${task.taskRepeatedPer} ${task.taskRepeatedUnit} ` +
         `${task.taskRepeatedIntervalInDays} ${task.taskRepeatedNumbers}`,
     );
@@ -302,7 +313,7 @@ export class TaskDB {
       if (rowId > 0 && labelIDs && labelIDs.length > 0) {
         for (const labelId of new Set(labelIDs)) {
           const r = await tx.run(LINK_LABEL_ONCE, [rowId, labelId, rowId, labelId]);
-          console.log(`[label inserted]: ${r.changes > 0 ? r.lastInsertRowId : 0}: ${rowId}, ${labelId}`);
+          log(`[label inserted]: ${r.changes > 0 ? r.lastInsertRowId : 0}: ${rowId}, ${labelId}`);
         }
       }
     });
@@ -338,7 +349,7 @@ export class TaskDB {
   }
 
   async updateSubTask(subTask: SubTask): Promise<boolean> {
-    console.log(`[update subtask] id: ${subTask.id} ${subTask.title}`);
+    log(`[update subtask] id: ${subTask.id}`);
     const id = subTask.id ?? null;
     const values = [id, subTask.taskId ?? null, subTask.taskServerId ?? null, id, ...subTaskTail(subTask)];
     const db = await this.appDatabase.getDb();
@@ -353,10 +364,11 @@ export class TaskDB {
 
   async insertSubTasksBatched(subTasks: readonly SubTask[]): Promise<boolean> {
     const db = await this.appDatabase.getDb();
-    const statements: SqlStatement[] = subTasks.map((sub) => {
-      logSubTaskBatched(sub);
-      return { sql: INSERT_SUB_TASK_BATCHED, params: batchedSubTaskValues(sub, sub.taskId ?? null) };
-    });
+    const statements: SqlStatement[] = subTasks.map((sub) => ({
+      sql: INSERT_SUB_TASK_BATCHED,
+      params: batchedSubTaskValues(sub, sub.taskId ?? null),
+    }));
+    if (statements.length > 0) log(`creatime subTask : ${statements.length} sub-tasks`);
     await db.batch(statements);
     return true;
   }
@@ -366,8 +378,16 @@ export class TaskDB {
     const rows = await db.query('SELECT * FROM Tasks ORDER BY id DESC LIMIT 1');
     if (rows.length === 0) return 0;
     const id = Number(rows[0].id);
-    console.log(`[tasks] lastInsertRowId: ${id}`);
+    log(`[tasks] lastInsertRowId: ${id}`);
     return id;
+  }
+
+  /** The highest server id among the stored tasks, 0 when none came from the service. */
+  async getHighestServerId(): Promise<number> {
+    const db = await this.appDatabase.getDb();
+    const rows = await db.query('SELECT max(serverId) AS id FROM Tasks');
+    const id = Number(rows[0]?.id ?? 0);
+    return Number.isSafeInteger(id) && id > 0 ? id : 0;
   }
 
   /**
@@ -377,69 +397,30 @@ export class TaskDB {
    */
   async insertTasksBatched(tasks: readonly Tasks[]): Promise<number> {
     // built first: a record that cannot be written fails before anything runs
-    const rows = tasks.map((task) => ({
+    const rows: DownloadedTask[] = tasks.map((task) => ({
       values: taskValues(task),
-      subTasks: (task.subTasks ?? []).map((sub) => {
-        logSubTaskBatched(sub);
-        return batchedSubTaskValues(sub, null);
-      }),
+      subTasks: (task.subTasks ?? []).map((sub) => batchedSubTaskValues(sub, null) as SqlValue[]),
     }));
-    const db = await this.appDatabase.getDb();
-    const rowIds = await db.transaction(async (tx) => {
-      // Which creation instants are stored already: only those rows need replacing.
-      const taskTimes: SqlValue[] = [];
-      const subTimes: SqlValue[] = [];
-      for (const { values, subTasks } of rows) {
-        if (values[2] !== null) taskTimes.push(values[2]);
-        for (const sub of subTasks) if (sub[3] !== null) subTimes.push(sub[3] as SqlValue);
-      }
-      const storedTasks = new Map<unknown, SqlParam>();
-      const storedSubTasks = new Set<unknown>();
-      if (taskTimes.length > 0) {
-        for (const r of await tx.query(STORED_CREATE_TIMES, [JSON.stringify(taskTimes)])) {
-          storedTasks.set(r.createTime, r.id);
-        }
-      }
-      if (subTimes.length > 0) {
-        for (const r of await tx.query(STORED_SUB_TASK_CREATE_TIMES, [JSON.stringify(subTimes)])) {
-          storedSubTasks.add(r.subTaskCreateTime);
-        }
-      }
-      const statements: SqlStatement[] = [];
-      const taskIds: SqlParam[] = [];
-      for (const { values, subTasks } of rows) {
-        const createTime = values[2];
-        let id = createTime === null ? undefined : storedTasks.get(createTime);
-        if (id === undefined) {
-          id = { $rowIdOf: statements.length };
-          statements.push({ sql: INSERT_NEW_TASK, params: values });
-          // a second task of the same instant in this download replaces the first
-          if (createTime !== null) storedTasks.set(createTime, id);
-        } else {
-          values.unshift(id as SqlValue);
-          statements.push({ sql: REPLACE_TASK, params: values as SqlParam[] });
-        }
-        taskIds.push(id);
-        for (const sub of subTasks) {
-          sub[1] = id;
-          const subCreateTime = sub[3];
-          const isNew = subCreateTime !== null && !storedSubTasks.has(subCreateTime);
-          if (isNew) storedSubTasks.add(subCreateTime);
-          statements.push({
-            sql: isNew ? INSERT_NEW_SUB_TASK_BATCHED : INSERT_SUB_TASK_BATCHED,
-            params: sub,
-          });
-        }
-      }
-      const results = await tx.batch(statements);
-      return taskIds.map((id) =>
-        typeof id === 'number' ? id : results[(id as BatchRowIdRef).$rowIdOf].lastInsertRowId,
-      );
-    });
+    const outcome = await this.merge({ kind: 'rows', tasks: rows });
+    if (outcome.kind !== 'stored') throw new Error('the download was not stored');
     tasks.forEach((task, i) => {
-      for (const sub of task.subTasks ?? []) sub.taskId = rowIds[i];
+      for (const sub of task.subTasks ?? []) sub.taskId = outcome.storedIds[i];
     });
-    return this.getLatestId();
+    if (outcome.subTaskCount > 0) log(`creatime subTask : ${outcome.subTaskCount} sub-tasks`);
+    log(`[tasks] lastInsertRowId: ${outcome.latestId}`);
+    return outcome.latestId;
+  }
+
+  /**
+   * A sync reply handed to the database as it came: read, checked and stored
+   * there in one transaction (all or none), so the page only learns the outcome.
+   */
+  async mergeDownload(endpoint: string, reply: DownloadReply): Promise<TaskMergeOutcome> {
+    return this.merge({ kind: 'reply', endpoint, ...reply });
+  }
+
+  private async merge(input: TaskMergeInput): Promise<TaskMergeOutcome> {
+    return mergeOn(await this.appDatabase.getDb(), input);
   }
 
   /** Every row above the mark, of every type, with its sub-tasks; no project or labels. */
@@ -451,4 +432,9 @@ export class TaskDB {
     await attachSubTasksAbove(db, lastSyncedId, tasks);
     return tasks;
   }
+}
+
+function mergeOn(db: DatabaseDriver, input: TaskMergeInput): Promise<TaskMergeOutcome> {
+  if (!db.mergeTasks) return Promise.reject(new Error('this database cannot store a download'));
+  return db.mergeTasks(input);
 }

@@ -129,6 +129,32 @@ describe('the data file', () => {
     expect(fs.existsSync(leftover)).toBe(false);
   });
 
+  test('a session written before the service kept a fact about devices gets that fact empty', async () => {
+    const first = await startSyncService({ port: 0, dataFile: file });
+    const token = await register(first.url, 'a', 'pw');
+    await first.close();
+    const data = JSON.parse(fs.readFileSync(file, 'utf8'));
+    for (const session of data.sessions) {
+      delete session.knownTasks;
+      delete session.knownProjects;
+    }
+    fs.writeFileSync(file, JSON.stringify(data));
+    const second = await startSyncService({ port: 0, dataFile: file });
+    try {
+      const task = { tasks_title: 't', tasks_create_time: '2024-05-01T00:00:00.000Z', tasks_type_id: 0 };
+      const up = await call(second.url, 'orvessa_sync_tasks_sim', { token, data: JSON.stringify([task]) });
+      expect(up).toMatchObject({ status: 'success', data: [] });
+      const project = { project_name: 'p', project_create_time: '2024-05-01T00:00:00.000Z' };
+      const sent = await call(second.url, 'orvessa_sync_projects_sim', {
+        token,
+        data: JSON.stringify([project]),
+      });
+      expect(sent).toMatchObject({ status: 'success', data: [] });
+    } finally {
+      await second.close();
+    }
+  });
+
   test('a file that cannot be read stops the start with a clear message', () => {
     fs.mkdirSync(file, { recursive: true }); // a folder where the file should be
     expect(() => loadDataFile(file)).toThrow(/cannot read its data file/);

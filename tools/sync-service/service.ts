@@ -907,9 +907,16 @@ export class SyncServiceState {
       return id;
     };
     const ownIds = (value: unknown, what: string) => list(value, what).map((id) => int(id, what));
+    // a session written before the service kept some fact about devices gets that fact empty
+    const blankSession = (): Record<string, unknown> => {
+      const hash = tokenHash(state.newSession({ id: 0 } as Account));
+      const blank = state.sessions.get(hash)!;
+      state.sessions.delete(hash);
+      return blank as unknown as Record<string, unknown>;
+    };
     for (const raw of list(file.sessions, 'sessions')) {
       const s = record(raw, 'session');
-      const session: Record<string, unknown> = {};
+      const session = blankSession();
       for (const [name, value] of Object.entries(s)) {
         if (name === 'tokenHash') continue;
         session[name] =

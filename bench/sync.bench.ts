@@ -17,12 +17,15 @@ import { FetchHttpPort } from '../src/platform/http_web';
 import { MemoryPreferencesPort } from '../src/platform/preferences';
 import { SharedPreferenceUtil } from '../src/quellin/app_prefs';
 import { GlobalSettings } from '../src/quellin/app_settings';
+import { User } from '../src/quellin/models/user';
+import { setLogSink } from '../src/utils/logger';
 import { startSyncService } from '../tools/sync-service/server';
 import { measure, wanted } from './run';
 
 const N = 10_000;
 const SUBS = 2;
-const NAME = 'sync.first_download';
+// the browser figure is sync.first_download (sync_download.bench.ts); this is the same run in Node
+const NAME = 'sync.first_download_node';
 
 class TimedHttpPort implements HttpPort {
   spent = 0;
@@ -41,7 +44,7 @@ class TimedHttpPort implements HttpPort {
 function timeStore(): { spent: number } {
   const clock = { spent: 0 };
   const db = TaskDB.get() as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
-  for (const name of ['fetchTasksToUpdates', 'getLatestId', 'insertTasksBatched']) {
+  for (const name of ['fetchTasksToUpdates', 'getLatestId', 'getHighestServerId', 'mergeDownload']) {
     const original = db[name].bind(db);
     db[name] = async (...args: unknown[]) => {
       const started = performance.now();
@@ -81,7 +84,7 @@ function seedTasks(): Record<string, unknown>[] {
 
 export default async function run(): Promise<void> {
   if (!wanted(NAME)) return;
-  const service = await startSyncService({ port: 0 });
+  const service = await startSyncService({ port: 0, forTests: true });
   const log = console.log;
   try {
     const seeded = service.state.createAccount('bench', 'bench-pw');
@@ -111,17 +114,18 @@ export default async function run(): Promise<void> {
       });
       token = ((await login.json()) as { data: { token: string } }).data.token;
       GlobalSettings.token = token;
+      GlobalSettings.user = new User({ user_acc: 'bench', user_addr: 'bench', user_nick_name: 'bench' });
     };
 
     const firstSync = async () => {
       http.spent = 0;
       store.spent = 0;
       const started = performance.now();
-      console.log = () => undefined;
+      setLogSink(() => undefined);
       try {
         if (!(await api.syncTasksSim())) throw new Error('the synchronisation failed');
       } finally {
-        console.log = log;
+        setLogSink();
       }
       splits.push({ network: http.spent, database: store.spent, total: performance.now() - started });
       const last = await TaskDB.get().fetchTasksToUpdates(N - 1);
@@ -133,7 +137,7 @@ export default async function run(): Promise<void> {
       const res = await fetch(`${service.url}/api/v2/orvessa_sync_tasks_sim`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-        body: `token=${encodeURIComponent(token)}&data=%5B%5D`,
+        body: `token=${encodeURIComponent(token)}&data=%5B%5D&local_max_server_id=0`,
       });
       const body = JSON.parse(await res.text()) as { data: unknown[] };
       if (body.data.length !== N) throw new Error(`expected ${N} tasks, got ${body.data.length}`);

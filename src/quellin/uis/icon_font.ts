@@ -2,22 +2,60 @@
 // the app is mapped here, in one table, so a later switch to the real font touches one file.
 
 import {
+  alarm,
+  albums,
+  alert,
+  alertCircle,
+  archive,
+  arrowUp,
+  attach,
+  bulb,
+  calendar,
+  calendarClear,
+  calendarNumber,
+  calendarOutline,
+  chatbubbleEllipses,
   chatbubbles,
+  checkmark,
+  checkmarkCircle,
+  checkmarkDone,
   chevronBack,
   contrast,
+  create,
   createOutline,
+  ellipse,
+  expand,
+  flag,
   flame,
+  folder,
   globe,
   heart,
   helpCircleOutline,
+  hourglass,
+  listCircle,
   logoWechat,
+  notifications,
+  people,
+  playForward,
+  pricetags,
+  refresh,
+  repeat,
   starHalf,
+  sunny,
   ticket,
+  today,
+  trash,
+  warning,
 } from 'ionicons/icons';
 
 export const FLUENT_FILLED = 'FluentSystemIcons-Filled';
 export const FONT_AWESOME = 'FontAwesome';
 export const ENTYPO = 'Entypo';
+export const FONT_AWESOME_5_SOLID = 'FontAwesome5_Solid';
+export const IONICONS = 'Ionicons';
+export const MATERIAL_ICONS = 'MaterialIcons';
+export const MATERIAL_COMMUNITY = 'MaterialCommunityIcons';
+export const FEATHER = 'Feather';
 
 export interface FontIcon {
   fontFamily: string;
@@ -39,6 +77,49 @@ const TABLE = new Map<string, string>([
   [key(FONT_AWESOME, 0xf1d6), chatbubbles], // sign-up: QQ (no ionicon of its own)
   [key(FONT_AWESOME, 0xf18a), globe], // sign-up: Weibo (no ionicon of its own)
   [key(ENTYPO, 0xf146), createOutline], // profile rows: the edit mark
+  [key(FLUENT_FILLED, 0xf455), folder], // add-task chips: the project
+  [key(FLUENT_FILLED, 0xf9cb), flag], // add-task chips: the priority
+  [key(FLUENT_FILLED, 0xf23d), today], // add-task chips: the due date; the date menu's "今天"
+  [key(FLUENT_FILLED, 0xf6a1), calendar], // date menu: "自选日期"
+  [key(MATERIAL_COMMUNITY, 0xf638), albums], // a project without emoji; the form's "分组"
+  [key(MATERIAL_COMMUNITY, 0xf68a), pricetags], // the form's "标签"
+  [key(MATERIAL_COMMUNITY, 0xf354), attach], // the details card: attachments
+  [key(MATERIAL_COMMUNITY, 0xf293), expand], // the details card: full screen
+  [key(MATERIAL_COMMUNITY, 0xf12c), checkmark], // the add form's submit button
+  [key(IONICONS, 0xf28b), alertCircle], // the form's "紧急度"
+  [key(IONICONS, 0xf228), repeat], // the form's "重复"
+  [key(IONICONS, 0xf101), create], // the labels dialog: open the label editor
+  [key(FEATHER, 0xe927), calendarOutline], // the form's "截止日期"
+  [key(FEATHER, 0xe9ba), repeat], // the small repeat mark before a repeat text
+  [key(MATERIAL_ICONS, 0xe7f4), alarm], // the form's "提醒时间"
+  // task rows
+  [key(FONT_AWESOME_5_SOLID, 0xf12a), alert], // priority mark: exclamation
+  [key(FONT_AWESOME_5_SOLID, 0xf062), arrowUp], // priority mark: up-arrow
+  [key(FONT_AWESOME_5_SOLID, 0xf500), people], // shared from another account
+  [key(FONT_AWESOME_5_SOLID, 0xf0eb), bulb], // menu: turn into a blink
+  [key(ENTYPO, 0xf180), ellipse], // information line separator (drawn small)
+  [key(ENTYPO, 0xf100), repeat], // repeats daily
+  [key(IONICONS, 0xf171), checkmarkDone], // days text of a completed task
+  [key(IONICONS, 0xf268), warning], // overdue line
+  [key(IONICONS, 0xf4bf), calendarClear], // menu: four days later
+  [key(FLUENT_FILLED, 0xf83f), hourglass], // days to go
+  [key(FLUENT_FILLED, 0xfdb6), listCircle], // steps (sub-tasks)
+  [key(FLUENT_FILLED, 0xf576), chatbubbleEllipses], // has a comment
+  [key(FLUENT_FILLED, 0xf8ba), today], // menu: move to today
+  [key(FLUENT_FILLED, 0xf223), sunny], // menu: tomorrow
+  [key(FLUENT_FILLED, 0xf20f), calendarNumber], // menu: the day after tomorrow
+  [key(FLUENT_FILLED, 0xf214), calendarClear], // menu: four days later
+  [key(FLUENT_FILLED, 0xf835), bulb], // menu: turn into a blink
+  [key(FLUENT_FILLED, 0xf34d), trash], // menu: delete
+  [key(MATERIAL_ICONS, 0xe7f7), notifications], // has a reminder time
+  [key(MATERIAL_ICONS, 0xe168), archive], // swipe: archive
+  [key(MATERIAL_ICONS, 0xe924), sunny], // urgent menu: one day later
+  [key(MATERIAL_ICONS, 0xe16a), playForward], // urgent menu: two days later
+  [key(MATERIAL_ICONS, 0xe5ca), checkmark], // swipe: done
+  [key(MATERIAL_ICONS, 0xe923), refresh], // swipe: back to to-do
+  [key(MATERIAL_COMMUNITY, 0xf81f), today], // menu: today
+  [key(FEATHER, 0xe917), listCircle], // status header: to-do
+  [key(FEATHER, 0xe92b), checkmarkCircle], // status header: done
 ]);
 
 /** The ionicon drawn for a font glyph; a neutral icon for a glyph nobody has mapped yet. */

@@ -1,0 +1,88 @@
+// A simple dialog over the page: a title, rows or fields, optional actions. A tap outside,
+// Escape and the back action dismiss it.
+
+import { type ReactNode, type RefObject, useEffect } from 'react';
+import { createPortal } from 'react-dom';
+import { addBackInterceptor } from '../platform/page_stack';
+import './overlays.css';
+
+export interface SimpleDialogProps {
+  title: ReactNode;
+  /** The accessible name, when the title is not plain text. */
+  label?: string;
+  onDismiss: () => void;
+  children?: ReactNode;
+  /** Buttons at the bottom right. */
+  actions?: ReactNode;
+  dataKey?: string;
+  /** The title row's end, for example an icon button. */
+  titleEnd?: ReactNode;
+}
+
+/** While a dialog or menu is open, Escape and the back action close it (the newest first). */
+export function useDismissKeys(open: boolean, onDismiss: () => void): void {
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') {
+        e.stopPropagation();
+        onDismiss();
+      }
+    };
+    document.addEventListener('keydown', onKey, true);
+    const removeBack = addBackInterceptor('overlay', () => {
+      onDismiss();
+      return true;
+    });
+    return () => {
+      document.removeEventListener('keydown', onKey, true);
+      removeBack();
+    };
+  }, [open, onDismiss]);
+}
+
+export function SimpleDialog({
+  title,
+  label,
+  onDismiss,
+  children,
+  actions,
+  dataKey,
+  titleEnd,
+}: SimpleDialogProps) {
+  useDismissKeys(true, onDismiss);
+  return createPortal(
+    <div className="o-overlay">
+      <div className="o-overlay__backdrop" onClick={onDismiss} />
+      <div
+        className="o-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label={label ?? (typeof title === 'string' ? title : undefined)}
+        data-key={dataKey}
+      >
+        <div className="o-dialog__title-row">
+          <div className="o-dialog__title">{title}</div>
+          {titleEnd}
+        </div>
+        <div className="o-dialog__body">{children}</div>
+        {actions && <div className="o-dialog__actions">{actions}</div>}
+      </div>
+    </div>,
+    document.body,
+  );
+}
+
+/** Focuses the element once it is shown (the keyboard comes up with a sheet, page or dialog). */
+export function useFocusOnShow(ref: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    el.focus();
+    // a page that slides in may take the focus back while it moves
+    const t = setTimeout(() => {
+      if (document.activeElement !== el && document.activeElement === document.body) el.focus();
+    }, 350);
+    return () => clearTimeout(t);
+  }, [ref]);
+}

@@ -11,6 +11,15 @@ export interface ToastRequest {
   /** Milliseconds; the platform's short duration when absent. */
   durationMs?: number;
   position?: ToastPosition;
+  /** One button (a snack bar's "Cancel"); its handler runs only when pressed while the toast shows. */
+  action?: ToastAction;
+}
+
+export interface ToastAction {
+  text: string;
+  /** CSS colour of the button text. */
+  color?: string;
+  handler: () => void;
 }
 
 export interface ToastPort {

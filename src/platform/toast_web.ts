@@ -24,7 +24,11 @@ export class IonicToastPort implements ToastPort {
       message: request.message,
       duration: request.durationMs ?? this.shortMs,
       position: request.position ?? 'bottom',
+      buttons: request.action
+        ? [{ text: request.action.text, role: 'cancel', handler: request.action.handler }]
+        : undefined,
     });
+    if (request.action?.color) toast.style.setProperty('--button-color', request.action.color);
     if (request.background) toast.style.setProperty('--background', request.background);
     if (request.textColor) toast.style.setProperty('--color', request.textColor);
     toast.setAttribute('data-key', 'toast');

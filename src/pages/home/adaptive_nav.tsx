@@ -7,6 +7,13 @@ import { isOniPhone, useViewContext } from '../../quellin/app_utils';
 import { assetUrl } from '../../quellin/assets';
 import { BlocProvider } from '../../quellin/bloc_provider';
 import { isDisplayDesktop, isDisplaySmallDesktop } from '../../quellin/layout/adaptive';
+import { ProjectPage } from '../projects/project_page';
+import { AddTaskBloc } from '../add_task/add_task_bloc';
+import { LabelDB } from '../labels/label_db';
+import { ProjectDB } from '../projects/project_db';
+import { TaskBloc } from '../tasks/bloc/task_bloc';
+import { TaskDB } from '../tasks/task_db';
+import { TasksPage, TasksPageState } from '../tasks/tasks_page';
 import { DestinationPlaceholder } from './destination_placeholder';
 import { HomeBloc } from './home_bloc';
 import {
@@ -96,6 +103,13 @@ function DesktopNav({ extended, destinations, onSelected }: DesktopNavProps) {
   const [railExtended, setRailExtended] = useState(extended);
   const navStore = useNavStore();
   const selectedIndex = destinations.findIndex((d) => d.type === navStore.selectedMailboxPage);
+  // made once, when the shell is first shown
+  const [blocs] = useState(() => {
+    const taskBloc = new TaskBloc(TaskDB.get());
+    const addTaskBloc = new AddTaskBloc(TaskDB.get(), ProjectDB.get(), LabelDB.get(), taskBloc);
+    const views: MailboxViews = { [MailboxPageType.home]: <TasksPage state={new TasksPageState()} /> };
+    return { taskBloc, addTaskBloc, views };
+  });
 
   return (
     <IonPage data-key="AdaptiveNav">
@@ -124,12 +138,19 @@ function DesktopNav({ extended, destinations, onSelected }: DesktopNavProps) {
               </li>
             ))}
           </ul>
+          <div className="desktop-rail__trailing">
+            <ProjectPage extended={railExtended} />
+          </div>
         </nav>
         <div className="desktop-nav__divider" />
         <main className="desktop-nav__content">
-          <MailboxViewsContext.Provider value={NO_VIEWS}>
-            <DesktopContentStack />
-          </MailboxViewsContext.Provider>
+          <BlocProvider bloc={blocs.taskBloc} type={TaskBloc}>
+            <BlocProvider bloc={blocs.addTaskBloc} type={AddTaskBloc}>
+              <MailboxViewsContext.Provider value={blocs.views}>
+                <DesktopContentStack />
+              </MailboxViewsContext.Provider>
+            </BlocProvider>
+          </BlocProvider>
         </main>
       </div>
     </IonPage>

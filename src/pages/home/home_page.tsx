@@ -1,6 +1,13 @@
 import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import { BlocProvider } from '../../quellin/bloc_provider';
 import { useStream } from '../../quellin/use_stream';
+import { AddTaskBloc } from '../add_task/add_task_bloc';
+import { LabelDB } from '../labels/label_db';
+import { ProjectDB } from '../projects/project_db';
+import { TaskBloc } from '../tasks/bloc/task_bloc';
+import { TaskDB } from '../tasks/task_db';
+import { TasksPage, TasksPageState } from '../tasks/tasks_page';
 import { DestinationPlaceholder } from './destination_placeholder';
 import { HomeBloc } from './home_bloc';
 import { ICON_ADAY, ICON_BOARD, ICON_HOME, ICON_ME, ICON_NOTE } from './home_icons';
@@ -29,11 +36,28 @@ export function HomePage() {
   const homeBloc = BlocProvider.of(HomeBloc);
   const info = useStream(homeBloc.homeInfo, FIRST_INFO);
   const crtPage = useStream(homeBloc.crtPage, 1);
+  // made once, when the page is first shown
+  const [blocs] = useState(() => {
+    const taskBloc = new TaskBloc(TaskDB.get());
+    const addTaskBloc = new AddTaskBloc(TaskDB.get(), ProjectDB.get(), LabelDB.get(), taskBloc);
+    return { taskBloc, addTaskBloc, tasksPage: new TasksPageState() };
+  });
+  // the drawer's filters go to the task list
+  useEffect(() => {
+    const sub = homeBloc.filter.subscribe((f) => {
+      blocs.taskBloc.updateFilters(f).catch(() => undefined);
+    });
+    return () => sub.unsubscribe();
+  }, [homeBloc, blocs]);
 
   return (
     <IonPage data-key="HomePage">
       <IonContent fullscreen>
-        <TabBody info={info} />
+        <BlocProvider bloc={blocs.taskBloc} type={TaskBloc}>
+          <BlocProvider bloc={blocs.addTaskBloc} type={AddTaskBloc}>
+            <TabBody info={info} tasksPage={blocs.tasksPage} />
+          </BlocProvider>
+        </BlocProvider>
       </IonContent>
       <IonFooter className="home-bottom-bar">
         <div className="home-bottom-bar__items" role="tablist" aria-label="主页">
@@ -57,7 +81,7 @@ export function HomePage() {
   );
 }
 
-function TabBody({ info }: { info: HomeInfo }) {
+function TabBody({ info, tasksPage }: { info: HomeInfo; tasksPage: TasksPageState }) {
   const tab = HOME_TABS[info.index];
   return (
     <div className="home-tab" data-key={`HomeTabBody-${info.index}`}>
@@ -66,7 +90,11 @@ function TabBody({ info }: { info: HomeInfo }) {
           {info.name}
         </div>
       )}
-      <DestinationPlaceholder label={tab?.label ?? info.name} />
+      {info.index === 1 ? (
+        <TasksPage state={tasksPage} />
+      ) : (
+        <DestinationPlaceholder label={tab?.label ?? info.name} />
+      )}
     </div>
   );
 }

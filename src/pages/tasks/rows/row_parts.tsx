@@ -1,0 +1,316 @@
+// Pieces shared by the task rows: derived values, icons, the check box with its undo snack, the
+// long-press menu and opening the detail page.
+
+import { IonIcon, IonItem, IonList, IonPopover } from '@ionic/react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Status, TaskStatus } from '../../../models/enums';
+import type { Tasks } from '../../../models/tasks';
+import { getHapticsPort } from '../../../platform/haptics';
+import { type PageStack, usePageStack } from '../../../platform/page_stack';
+import { getToastPort } from '../../../platform/toast';
+import { COLOR_PRIMARY } from '../../../quellin/app_constant';
+import { GlobalSettings } from '../../../quellin/app_settings';
+import { BlocProvider } from '../../../quellin/bloc_provider';
+import { argbToCss, argbWithAlpha, priorityColor } from '../../../quellin/color_utils';
+import { FONT_AWESOME_5_SOLID, ioniconFor } from '../../../quellin/uis/icon_font';
+import { PageRoutes } from '../../../quellin/uis/page_routes';
+import { showToastNoContext } from '../../../quellin/uis/toast';
+import { getTaskTimeToGo, isTaskOverdue } from '../../../utils/app_util';
+import { TaskBloc } from '../bloc/task_bloc';
+import { TasksDetailPage } from '../tasks_detail_page';
+
+export const CANCEL_COLOR = 'rgba(204, 47, 78, 1)';
+
+/** A glyph of a named icon font, drawn with its ionicon. */
+export function FontIcon(props: {
+  font: string;
+  code: number;
+  size?: number;
+  color?: string;
+  className?: string;
+}) {
+  const style: CSSProperties = { fontSize: props.size ?? 12, color: props.color };
+  return (
+    <IonIcon
+      icon={ioniconFor(props.font, props.code)}
+      style={style}
+      className={props.className}
+      aria-hidden="true"
+    />
+  );
+}
+
+export interface RowValues {
+  overdue: boolean;
+  days: number;
+  daysText: string;
+  shared: boolean;
+  /** "步骤 1/3", or undefined without sub-tasks. */
+  steps: string | undefined;
+  completed: boolean;
+  projectColor: string;
+  projectColorValue: number;
+}
+
+/** What every row variant works out of a task when it draws it. */
+export function rowValues(task: Tasks): RowValues {
+  const overdue = isTaskOverdue(task);
+  const days = getTaskTimeToGo(task);
+  const completed = task.tasksStatus === TaskStatus.COMPLETE;
+  let daysText: string;
+  if (days < 0) {
+    daysText = `${task.tasksStatus === TaskStatus.PENDING ? '已过期' : '完成'}${Math.abs(days)}天`;
+  } else {
+    daysText = `${days + 1}天`;
+  }
+  const me = GlobalSettings.userAddr;
+  const shared = !!task.userAddr && !!me && task.userAddr !== me;
+  const subs = task.subTasks ?? [];
+  const steps =
+    subs.length > 0
+      ? `步骤 ${subs.filter((s) => s.tasksStatus === TaskStatus.COMPLETE).length}/${subs.length}`
+      : undefined;
+  const projectColorValue = task.projectColorValue ?? COLOR_PRIMARY;
+  return {
+    overdue,
+    days,
+    daysText,
+    shared,
+    steps,
+    completed,
+    projectColorValue,
+    projectColor: argbToCss(projectColorValue),
+  };
+}
+
+/** Three exclamation marks, two or one up-arrow, or nothing for the lowest priority. */
+export function PriorityMarks({ priority }: { priority: Status }) {
+  const i = priority.index;
+  if (priority === Status.PRIORITY_4) return null;
+  const code = priority === Status.PRIORITY_1 ? 0xf12a : 0xf062;
+  const count = priority === Status.PRIORITY_1 ? 3 : priority === Status.PRIORITY_2 ? 2 : 1;
+  const color = argbToCss(priorityColor[i]);
+  return (
+    <span className="row-priority" role="img" aria-label={`优先级${i + 1}`}>
+      {Array.from({ length: count }, (_, k) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: identical marks
+        <FontIcon key={k} font={FONT_AWESOME_5_SOLID} code={code} size={12} color={color} />
+      ))}
+    </span>
+  );
+}
+
+/** A snack bar with "Cancel"; the action runs only while it shows. */
+export function showCancelSnack(message: string, durationMs: number, onCancel: () => void): void {
+  const until = Date.now() + durationMs;
+  getToastPort().show({
+    message,
+    durationMs,
+    position: 'bottom',
+    action: {
+      text: 'Cancel',
+      color: CANCEL_COLOR,
+      handler: () => {
+        if (Date.now() <= until) onCancel();
+      },
+    },
+  });
+}
+
+/** The check box's toggle: the change, its snack with "Cancel", and a reload at once. */
+export function toggleTaskDone(bloc: TaskBloc, task: Tasks, checked: boolean, snackMs: number): void {
+  getHapticsPort().lightImpact();
+  const status = checked ? TaskStatus.COMPLETE : TaskStatus.PENDING;
+  bloc.updateStatus(task, status);
+  showCancelSnack(checked ? '任务完成' : '任务恢复undo', snackMs, () => {
+    bloc.updateStatus(task, checked ? TaskStatus.PENDING : TaskStatus.COMPLETE);
+    bloc.refresh().catch(() => undefined);
+  });
+  bloc.refresh().catch(() => undefined);
+}
+
+export function toast(text: string): void {
+  showToastNoContext(text, COLOR_PRIMARY);
+}
+
+export interface RowCheckBoxProps {
+  task: Tasks;
+  /** Corner radius: 35 round, 5 a rounded square. */
+  radius: number;
+  color: string;
+  scale?: number;
+  onToggle: (checked: boolean) => void;
+}
+
+/** Checked when the task is done; filled with the project colour. */
+export function RowCheckBox({ task, radius, color, scale = 1, onToggle }: RowCheckBoxProps) {
+  const checked = task.tasksStatus === TaskStatus.COMPLETE;
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a drawn round box; a native one cannot take its shape and colour
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={checked}
+      aria-label={checked ? '标记为未完成' : '标记为完成'}
+      data-key="RowCheckBox"
+      className={`row-check${checked ? ' is-checked' : ''}`}
+      style={{
+        borderRadius: radius,
+        background: checked ? color : 'transparent',
+        borderColor: checked ? color : undefined,
+        transform: scale !== 1 ? `scale(${scale})` : undefined,
+      }}
+      onClick={(e) => {
+        e.stopPropagation();
+        onToggle(!checked);
+      }}
+    >
+      {checked && <span className="row-check__mark" aria-hidden="true" />}
+    </button>
+  );
+}
+
+export interface MenuEntry {
+  text: string;
+  font: string;
+  code: number;
+  size?: number;
+  danger?: boolean;
+  run: () => void;
+}
+
+const LONG_PRESS_MS = 500;
+
+function stop(e: React.SyntheticEvent): void {
+  e.stopPropagation();
+}
+const MOVE_TOLERANCE = 8;
+
+/**
+ * A long press (touch or mouse), a right click or the context-menu key opens the menu at the
+ * press position. The press position is kept between presses, as the rows keep it.
+ */
+export function useRowMenu(entries: () => MenuEntry[], rounded = true) {
+  const [event, setEvent] = useState<MouseEvent | undefined>(undefined);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const start = useRef<{ x: number; y: number } | undefined>(undefined);
+  const suppressClick = useRef(false);
+
+  const clear = useCallback(() => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+  }, []);
+  useEffect(() => clear, [clear]);
+
+  const openAt = useCallback((x: number, y: number) => {
+    setEvent(new MouseEvent('contextmenu', { clientX: x, clientY: y }));
+  }, []);
+
+  const handlers = {
+    onPointerDown: (e: React.PointerEvent) => {
+      if (e.button !== 0) return;
+      suppressClick.current = false;
+      start.current = { x: e.clientX, y: e.clientY };
+      clear();
+      timer.current = setTimeout(() => {
+        timer.current = undefined;
+        suppressClick.current = true;
+        const at = start.current;
+        if (at) openAt(at.x, at.y);
+      }, LONG_PRESS_MS);
+    },
+    onPointerMove: (e: React.PointerEvent) => {
+      const at = start.current;
+      if (at && Math.hypot(e.clientX - at.x, e.clientY - at.y) > MOVE_TOLERANCE) clear();
+    },
+    onPointerUp: clear,
+    onPointerCancel: clear,
+    onPointerLeave: clear,
+    onContextMenu: (e: React.MouseEvent) => {
+      e.preventDefault();
+      clear();
+      if (event !== undefined) return;
+      let { clientX: x, clientY: y } = e;
+      if (x === 0 && y === 0) {
+        // from the keyboard: at the row itself
+        const r = (e.currentTarget as HTMLElement).getBoundingClientRect();
+        x = r.left + 40;
+        y = r.top + r.height / 2;
+      }
+      openAt(x, y);
+    },
+    /** Wrap the row's tap: a tap that ended a long press does not also open the page. */
+    tap: (fn: () => void) => () => {
+      if (suppressClick.current) {
+        suppressClick.current = false;
+        return;
+      }
+      fn();
+    },
+  };
+
+  const menu: ReactNode =
+    event === undefined ? null : (
+      // the menu's events would bubble (through React) to the row that opened it
+      <div className="row-menu-host" onClick={stop} onPointerDown={stop} onContextMenu={stop}>
+        <IonPopover
+          isOpen
+          event={event}
+          reference="event"
+          side="bottom"
+          alignment="start"
+          showBackdrop={false}
+          className={`row-menu${rounded ? ' row-menu--rounded' : ''}`}
+          onDidDismiss={() => setEvent(undefined)}
+        >
+          <IonList lines="none" data-key="RowMenu">
+            {entries().map((entry) => (
+              <IonItem
+                key={entry.text}
+                button
+                detail={false}
+                data-key={`RowMenu-${entry.text}`}
+                className={`row-menu__entry${entry.danger ? ' is-danger' : ''}`}
+                onClick={() => {
+                  setEvent(undefined);
+                  entry.run();
+                }}
+              >
+                <FontIcon font={entry.font} code={entry.code} size={entry.size ?? 18} />
+                <span className="row-menu__text">{entry.text}</span>
+              </IonItem>
+            ))}
+          </IonList>
+        </IonPopover>
+      </div>
+    );
+
+  return { handlers, menu };
+}
+
+/** Opens the detail page over the list, with the list's bloc; reloads the list when it closes. */
+export async function openTaskDetail(
+  stack: PageStack,
+  bloc: TaskBloc,
+  task: Tasks,
+  options: { sharedAxis?: boolean; onClosed?: () => void } = {},
+): Promise<void> {
+  const page = (
+    <BlocProvider bloc={bloc} type={TaskBloc}>
+      <TasksDetailPage task={task} />
+    </BlocProvider>
+  );
+  if (options.sharedAxis) await PageRoutes.sharedAxis(page).push(stack);
+  else await stack.push(page, { transition: 'ios' });
+  options.onClosed?.();
+  bloc.refresh().catch(() => undefined);
+}
+
+/** The page stack and the bloc of the row, as every row variant finds them. */
+export function useRowContext(): { bloc: TaskBloc; stack: PageStack } {
+  return { bloc: BlocProvider.of(TaskBloc), stack: usePageStack() };
+}
+
+export function alpha(argb: number, a: number): string {
+  return argbToCss(argbWithAlpha(argb, a));
+}

@@ -85,6 +85,22 @@ export async function measure(
   return { name, n, median: m, floor: f, ratio };
 }
 
+/**
+ * Prints the figure of times measured elsewhere (e.g. read from a browser's marks),
+ * the median of each side, in the same form as `measure`.
+ */
+export function report(name: string, n: number, samples: number[], floorSamples?: number[]): Figure {
+  const m = median(samples);
+  const f = floorSamples && floorSamples.length > 0 ? median(floorSamples) : undefined;
+  const ratio = f !== undefined && f > 0 ? m / f : undefined;
+  console.info(
+    `bench: ${name} n=${n} median=${fmt(m)}ms floor=${f === undefined ? '-' : `${fmt(f)}ms`} ratio=${
+      ratio === undefined ? '-' : ratio.toFixed(2)
+    }`,
+  );
+  return { name, n, median: m, floor: f, ratio };
+}
+
 async function main(): Promise<void> {
   const dir = path.dirname(fileURLToPath(import.meta.url));
   const files = fs

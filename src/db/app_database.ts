@@ -5,10 +5,10 @@ import { type DatabaseStatus, getDatabasePort } from '../platform/database';
 import { SharedPreferenceUtil } from '../quellin/app_prefs';
 import { setDbDataPath } from '../utils/app_variables';
 import type { DatabaseDriver, Transaction } from './driver';
+import { DATABASE_FILE_NAME, SCHEMA_VERSION } from './schema_version';
 import { reconcileSyncMarks } from './sync_marks';
 
-export const DATABASE_FILE_NAME = 'orvessa.db';
-export const SCHEMA_VERSION = 26;
+export { DATABASE_FILE_NAME, SCHEMA_VERSION };
 
 // The table definitions, exactly as every file of this version has them.
 export const CREATE_PROJECTS_TABLE =
@@ -78,6 +78,16 @@ const INSERT_PROJECT_SEED =
 const INSERT_WELCOME_TASK =
   'INSERT OR REPLACE INTO Tasks (id,serverId,createTime,completeTime,title,projectId,comment,commentUpdateTime,dueDate,dueTime,priority,status,taskTypeId,taskColorName,taskColorCode,repeatedId,repeatedType,repeatedPer,repeatedUnit,repeatedNumbers,progress,costTime) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)';
 
+/** The start-up benchmark times the page up to the first answer of the database. */
+export const FIRST_QUERY_MARK = 'orvessa:first-query';
+let firstQueryMarked = false;
+
+function markFirstQuery(): void {
+  if (firstQueryMarked) return;
+  firstQueryMarked = true;
+  globalThis.performance?.mark?.(FIRST_QUERY_MARK);
+}
+
 export class AppDatabase {
   private static instance: AppDatabase | undefined;
 
@@ -111,7 +121,9 @@ export class AppDatabase {
 
   private async _init(): Promise<DatabaseDriver> {
     const port = await getDatabasePort();
-    const opened = await port.open(DATABASE_FILE_NAME, (status) => this.status$.next(status));
+    const opened = await port.open(DATABASE_FILE_NAME, (status) => this.status$.next(status), {
+      schemaVersion: SCHEMA_VERSION,
+    });
     this.path = opened.path;
     setDbDataPath(opened.path);
     try {
@@ -127,6 +139,7 @@ export class AppDatabase {
 
   private async changeVersion(tx: Transaction): Promise<void> {
     const stored = await tx.getUserVersion();
+    markFirstQuery();
     if (stored === 0) {
       await this._onCreate(tx);
     } else if (stored < SCHEMA_VERSION) {

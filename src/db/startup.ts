@@ -1,6 +1,8 @@
 // Opening the database when the app starts: the user is told plainly when
-// another tab holds the file or when nothing can be saved on this device.
+// another tab holds the file, when nothing can be saved on this device, and when
+// a stored file was left alone or copied before its upgrade.
 
+import type { Observable, Subscription } from 'rxjs';
 import { APIClient } from '../apis/api_client';
 import * as enums from '../models/enums';
 import { Label } from '../models/label';
@@ -10,13 +12,19 @@ import { Tasks } from '../models/tasks';
 import { LabelDB } from '../pages/labels/label_db';
 import { ProjectDB } from '../pages/projects/project_db';
 import { TaskDB } from '../pages/tasks/task_db';
-import { type DatabaseStatus, getDatabasePort } from '../platform/database';
+import {
+  type DatabaseStatus,
+  getDatabasePort,
+  type KeptCopy,
+  type StoredFileProblem,
+} from '../platform/database';
 import {
   exposeTestHook,
   showDatabaseNotice,
   testHookRequested,
   WebDatabasePort,
 } from '../platform/database_web';
+import { getToastPort, type ToastPort } from '../platform/toast';
 import { SharedPreferenceUtil } from '../quellin/app_prefs';
 import { GlobalSettings } from '../quellin/app_settings';
 import { AppDatabase } from './app_database';
@@ -25,12 +33,39 @@ export const NOTICE_OTHER_TAB = 'Orvessa 已在另一个标签页中打开。请
 export const NOTICE_MEMORY_ONLY =
   '此浏览器无法在本机保存数据：本次的数据只保存在内存中，关闭或刷新页面后就会丢失。';
 export const NOTICE_FAILED = '无法打开本地数据库：';
+const LOST_ON_CLOSE = '本次的数据只保存在内存中，关闭或刷新页面后就会丢失。';
+export const NOTICE_DAMAGED = `本地数据库文件已损坏。为了不覆盖它，Orvessa 没有打开它，也不会写入它，文件原样保留。${LOST_ON_CLOSE}`;
+
+export function noticeNewer(version: number): string {
+  return `本地数据库来自更新版本的 Orvessa（数据版本 ${version}），此版本无法打开它。文件原样保留，没有改动；请使用最新版本的 Orvessa。${LOST_ON_CLOSE}`;
+}
+
+export function noticeNotCopied(version: number): string {
+  return `本地数据库来自旧版本（数据版本 ${version}），升级会清空它，但升级前无法为它保存副本，所以没有升级它，文件原样保留。${LOST_ON_CLOSE}`;
+}
+
+/** Told once, when the upgrade of an older file has kept a copy of it. */
+export function keptCopyMessage(copy: KeptCopy): string {
+  return `本地数据库来自旧版本（数据版本 ${copy.version}），已按新版本重新建立；原来的数据没有删除，已另存为副本“${copy.name.replace(/^\//, '')}”。`;
+}
+
+function problemNotice(problem: StoredFileProblem): string {
+  switch (problem.kind) {
+    case 'damaged':
+      return NOTICE_DAMAGED;
+    case 'newer':
+      return noticeNewer(problem.version);
+    case 'not-copied':
+      return noticeNotCopied(problem.version);
+  }
+}
 
 export function noticeFor(status: DatabaseStatus): string | undefined {
   switch (status.state) {
     case 'waiting-for-other-tab':
       return NOTICE_OTHER_TAB;
     case 'ready':
+      if (status.problem) return problemNotice(status.problem);
       // a store that had to fall back to memory says why; the in-memory fake of tests does not
       return status.storage === 'memory' && status.reason ? NOTICE_MEMORY_ONLY : undefined;
     case 'failed':
@@ -38,6 +73,22 @@ export function noticeFor(status: DatabaseStatus): string | undefined {
     default:
       return undefined;
   }
+}
+
+/** Keeps the banner in step with the opening, and tells of a kept copy once. */
+export function followDatabaseStatus(
+  status$: Observable<DatabaseStatus>,
+  showNotice: (text: string | undefined) => void,
+  toast: ToastPort,
+): Subscription {
+  let toldOfCopy = false;
+  return status$.subscribe((status) => {
+    showNotice(noticeFor(status));
+    if (status.state === 'ready' && status.keptCopy && !toldOfCopy) {
+      toldOfCopy = true;
+      toast.show({ message: keptCopyMessage(status.keptCopy), durationMs: 10_000, position: 'top' });
+    }
+  });
 }
 
 let started: Promise<void> | undefined;
@@ -49,7 +100,7 @@ let started: Promise<void> | undefined;
 export function openDatabaseAtStartup(): Promise<void> {
   if (started) return started;
   const app = AppDatabase.get();
-  app.status$.subscribe((status) => showDatabaseNotice(noticeFor(status)));
+  followDatabaseStatus(app.status$, showDatabaseNotice, getToastPort());
   if (testHookRequested() || import.meta.env?.DEV) void installTestHook();
   started = app.getDb().then(
     () => undefined,

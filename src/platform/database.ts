@@ -9,11 +9,32 @@ import { WebDatabasePort } from './database_web';
 /** persistent: kept on the device; memory: lost when the page or process ends. */
 export type DatabaseStorage = 'persistent' | 'memory';
 
+/** Why a stored file was left untouched and the app runs in memory instead. */
+export type StoredFileProblem =
+  /** A page fails the check, or the storage's own record of the file is damaged. */
+  | { kind: 'damaged'; detail: string }
+  /** Written by a newer build, whose tables this one does not know. */
+  | { kind: 'newer'; version: number }
+  /** Of an older version, which the upgrade empties, and no copy of it could be kept. */
+  | { kind: 'not-copied'; version: number; detail: string };
+
+/** The copy kept of a file of an older version before the upgrade emptied it. */
+export interface KeptCopy {
+  name: string;
+  version: number;
+}
+
 export type DatabaseStatus =
   | { state: 'opening' }
   /** Another tab has the file open; this one takes over when that tab closes. */
   | { state: 'waiting-for-other-tab' }
-  | { state: 'ready'; storage: DatabaseStorage; reason?: string }
+  | {
+      state: 'ready';
+      storage: DatabaseStorage;
+      reason?: string;
+      problem?: StoredFileProblem;
+      keptCopy?: KeptCopy;
+    }
   | { state: 'failed'; message: string };
 
 export interface OpenedDatabase {
@@ -23,10 +44,24 @@ export interface OpenedDatabase {
   storage: DatabaseStorage;
   /** Why the storage is memory, when it had to fall back. */
   reason?: string;
+  problem?: StoredFileProblem;
+  keptCopy?: KeptCopy;
+}
+
+export interface OpenOptions {
+  /**
+   * The newest schema this build knows. A stored file of a newer one is not opened; one of
+   * an older one is copied first (its upgrade empties it).
+   */
+  schemaVersion?: number;
 }
 
 export interface DatabasePort {
-  open(fileName: string, onStatus: (status: DatabaseStatus) => void): Promise<OpenedDatabase>;
+  open(
+    fileName: string,
+    onStatus: (status: DatabaseStatus) => void,
+    options?: OpenOptions,
+  ): Promise<OpenedDatabase>;
 }
 
 /** The fake: a fresh in-memory database at every opening. */

@@ -1,7 +1,7 @@
 // Messages between the page and the database Worker.
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../db/driver';
 import type { TaskMergeInput, TaskMergeOutcome } from '../db/task_merge';
-import type { DatabaseStorage } from './database';
+import type { DatabaseStorage, KeptCopy, StoredFileProblem } from './database';
 
 export type WorkerCall =
   | { op: 'run'; sql: string; params?: readonly SqlValue[] }
@@ -12,13 +12,22 @@ export type WorkerCall =
   | { op: 'rollback' }
   | { op: 'close' };
 
-export type ToWorker = { type: 'open'; fileName: string } | ({ type: 'call'; id: number } & WorkerCall);
+export type ToWorker =
+  | { type: 'open'; fileName: string; schemaVersion?: number }
+  | ({ type: 'call'; id: number } & WorkerCall);
 
 export type CallValue = RunResult | SqlRow[] | RunResult[] | TaskMergeOutcome | undefined;
 
 export type FromWorker =
   | { type: 'waiting-for-other-tab' }
-  | { type: 'opened'; storage: DatabaseStorage; path: string; reason?: string }
+  | {
+      type: 'opened';
+      storage: DatabaseStorage;
+      path: string;
+      reason?: string;
+      problem?: StoredFileProblem;
+      keptCopy?: KeptCopy;
+    }
   | { type: 'open-failed'; message: string }
   | { type: 'result'; id: number; ok: true; value: CallValue }
   | { type: 'result'; id: number; ok: false; error: { name: string; message: string } }

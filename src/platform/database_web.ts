@@ -4,7 +4,8 @@
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../db/driver';
 import { type EnginePort, SerialDriver } from '../db/serial_driver';
 import type { TaskMergeInput, TaskMergeOutcome } from '../db/task_merge';
-import type { DatabasePort, DatabaseStatus, OpenedDatabase } from './database';
+import type { DatabasePort, DatabaseStatus, OpenedDatabase, OpenOptions } from './database';
+import { takePreloadedWorker } from './database_preload';
 import type { CallValue, FromWorker, ToWorker, WorkerCall } from './database_protocol';
 
 type Pending = { resolve: (v: CallValue) => void; reject: (e: Error) => void };
@@ -107,12 +108,19 @@ export class WebDatabasePort implements DatabasePort {
   /** The open connection's port (the browser test hook listens to batch progress). */
   enginePort: WorkerEnginePort | undefined;
 
-  open(fileName: string, onStatus: (status: DatabaseStatus) => void): Promise<OpenedDatabase> {
+  open(
+    fileName: string,
+    onStatus: (status: DatabaseStatus) => void,
+    options: OpenOptions = {},
+  ): Promise<OpenedDatabase> {
     onStatus({ state: 'opening' });
-    const worker = new Worker(new URL('./database_worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'orvessa-database',
-    });
+    const preloaded = takePreloadedWorker(fileName, options.schemaVersion);
+    const worker =
+      preloaded?.worker ??
+      new Worker(new URL('./database_worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'orvessa-database',
+      });
     const port = new WorkerEnginePort(worker);
     return new Promise<OpenedDatabase>((resolve, reject) => {
       let opened = false;
@@ -126,13 +134,21 @@ export class WebDatabasePort implements DatabasePort {
           case 'opened':
             opened = true;
             this.enginePort = port;
-            onStatus({ state: 'ready', storage: message.storage, reason: message.reason });
+            onStatus({
+              state: 'ready',
+              storage: message.storage,
+              reason: message.reason,
+              problem: message.problem,
+              keptCopy: message.keptCopy,
+            });
             if (message.storage === 'persistent') void askPersistence();
             resolve({
               driver: new SerialDriver(port),
               path: message.path,
               storage: message.storage,
               reason: message.reason,
+              problem: message.problem,
+              keptCopy: message.keptCopy,
             });
             break;
           case 'open-failed':
@@ -150,7 +166,19 @@ export class WebDatabasePort implements DatabasePort {
           reject(error);
         }
       };
-      worker.postMessage({ type: 'open', fileName } satisfies ToWorker);
+      if (preloaded) {
+        // already asked to open; what it said meanwhile is handled now, in order
+        for (const event of preloaded.early) {
+          if (event instanceof MessageEvent) worker.onmessage?.(event);
+          else worker.onerror?.(event as ErrorEvent);
+        }
+      } else {
+        worker.postMessage({
+          type: 'open',
+          fileName,
+          schemaVersion: options.schemaVersion,
+        } satisfies ToWorker);
+      }
     });
   }
 }

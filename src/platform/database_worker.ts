@@ -1,9 +1,10 @@
 /// <reference lib="webworker" />
 // The database Worker: holds the tab's Web Lock on the file, then runs
 // sqlite-wasm on OPFS (opfs-sahpool), or in memory where OPFS is missing.
-import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { loadSqlite3, SqliteEngine } from '../db/sqlite_engine';
 import { mergeTasks } from '../db/task_merge';
+import type { KeptCopy, StoredFileProblem } from './database';
 import {
   type CallValue,
   type FromWorker,
@@ -11,10 +12,15 @@ import {
   type ToWorker,
   type WorkerCall,
 } from './database_protocol';
+import { keptCopyName, surveyPool } from './opfs_pool';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 let engine: SqliteEngine | undefined;
+
+// The engine and its wasm load from the Worker's first moment, while the page is still
+// starting (and while another tab may hold the lock); a failure is met again by open().
+loadSqlite3().catch(() => undefined);
 
 function post(message: FromWorker): void {
   self.postMessage(message);
@@ -57,16 +63,12 @@ function opfsSupported(): boolean {
 
 const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function installPool(sqlite3: Sqlite3Static) {
-  // A tab that has just closed may release its file handles a moment after its lock.
+/** A tab that has just closed may release its file handles a moment after its lock. */
+async function retried<T>(work: () => Promise<T>): Promise<T> {
   let lastError: unknown;
   for (let attempt = 0; attempt < 6; attempt++) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs({
-        // a failed attempt must keep the stored files and may be retried
-        preserveOnInitFailure: true,
-        forceReinitIfPreviouslyFailed: true,
-      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+      return await work();
     } catch (e) {
       lastError = e;
       await delay(250 * (attempt + 1));
@@ -75,24 +77,112 @@ async function installPool(sqlite3: Sqlite3Static) {
   throw lastError;
 }
 
-async function open(fileName: string): Promise<void> {
-  await holdLock(lockNameFor(fileName));
-  const sqlite3 = await loadSqlite3();
-  let reason: string;
-  if (opfsSupported()) {
-    try {
-      const pool = await installPool(sqlite3);
-      engine = new SqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(`/${fileName}`));
-      post({ type: 'opened', storage: 'persistent', path: `opfs:/${fileName}` });
-      return;
-    } catch (e) {
-      reason = `OPFS: ${e instanceof Error ? e.message : String(e)}`;
-    }
-  } else {
-    reason = 'OPFS unavailable';
-  }
+function installPool(sqlite3: Sqlite3Static) {
+  return retried(() =>
+    sqlite3.installOpfsSAHPoolVfs({
+      // a failed attempt must keep the stored files and may be retried
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: true,
+    } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]),
+  );
+}
+
+let pool: Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>> | undefined;
+
+function openInMemory(
+  sqlite3: Sqlite3Static,
+  fileName: string,
+  reason: string,
+  problem?: StoredFileProblem,
+): void {
   engine = new SqliteEngine(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
-  post({ type: 'opened', storage: 'memory', path: `:memory:/${fileName}`, reason });
+  post({ type: 'opened', storage: 'memory', path: `:memory:/${fileName}`, reason, problem });
+}
+
+/** The file's check: "ok", or what is wrong (a file that is no database at all throws). */
+function quickCheck(db: Database): string {
+  try {
+    const lines = db.selectValues('PRAGMA quick_check') as string[];
+    return lines.length === 1 && lines[0] === 'ok' ? 'ok' : lines.slice(0, 3).join('; ');
+  } catch (e) {
+    return e instanceof Error ? e.message : String(e);
+  }
+}
+
+/** A byte-for-byte copy beside the file, in the same pool, before the upgrade empties it. */
+async function keepCopy(
+  opened: NonNullable<typeof pool>,
+  dbPath: string,
+  version: number,
+): Promise<KeptCopy> {
+  const bytes = opened.exportFile(dbPath);
+  // the copy takes a slot; the database and its journal keep theirs
+  const free = opened.getCapacity() - opened.getFileCount();
+  if (free < 3) await opened.addCapacity(3 - free);
+  const name = keptCopyName(dbPath, version, new Date());
+  opened.importDb(name, bytes);
+  return { name, version };
+}
+
+async function open(fileName: string, schemaVersion: number | undefined): Promise<void> {
+  await holdLock(lockNameFor(fileName));
+  const dbPath = `/${fileName}`;
+  // the pool's headers are read before the VFS could drop any of them, while the engine loads
+  const surveyed = opfsSupported()
+    ? retried(async () => surveyPool(await navigator.storage.getDirectory(), dbPath))
+    : undefined;
+  surveyed?.catch(() => undefined);
+  const sqlite3 = await loadSqlite3();
+  if (!surveyed) {
+    openInMemory(sqlite3, fileName, 'OPFS unavailable');
+    return;
+  }
+  let db: Database | undefined;
+  try {
+    const survey = await surveyed;
+    if (survey.damaged > 0) {
+      const detail = `${survey.damaged} damaged file header(s) in the OPFS pool`;
+      openInMemory(sqlite3, fileName, detail, { kind: 'damaged', detail });
+      return;
+    }
+    if (schemaVersion !== undefined && (survey.storedVersion ?? 0) > schemaVersion) {
+      const version = survey.storedVersion ?? 0;
+      openInMemory(sqlite3, fileName, `schema ${version}`, { kind: 'newer', version });
+      return;
+    }
+    pool = await installPool(sqlite3);
+    db = new pool.OpfsSAHPoolDb(dbPath);
+    let keptCopy: KeptCopy | undefined;
+    if (survey.found) {
+      const check = quickCheck(db);
+      if (check !== 'ok') {
+        db.close();
+        openInMemory(sqlite3, fileName, check, { kind: 'damaged', detail: check });
+        return;
+      }
+      const version = Number(db.selectValue('PRAGMA user_version') ?? 0);
+      if (schemaVersion !== undefined && version > schemaVersion) {
+        db.close();
+        openInMemory(sqlite3, fileName, `schema ${version}`, { kind: 'newer', version });
+        return;
+      }
+      if (schemaVersion !== undefined && version > 0 && version < schemaVersion) {
+        try {
+          keptCopy = await keepCopy(pool, dbPath, version);
+        } catch (e) {
+          db.close();
+          const detail = e instanceof Error ? e.message : String(e);
+          openInMemory(sqlite3, fileName, detail, { kind: 'not-copied', version, detail });
+          return;
+        }
+      }
+    }
+    engine = new SqliteEngine(sqlite3, db);
+    post({ type: 'opened', storage: 'persistent', path: `opfs:${dbPath}`, keptCopy });
+  } catch (e) {
+    db?.close();
+    openInMemory(sqlite3, fileName, `OPFS: ${e instanceof Error ? e.message : String(e)}`);
+  }
 }
 
 function call(id: number, c: WorkerCall): CallValue {
@@ -119,7 +209,7 @@ function call(id: number, c: WorkerCall): CallValue {
 self.onmessage = (event: MessageEvent<ToWorker>) => {
   const message = event.data;
   if (message.type === 'open') {
-    open(message.fileName).catch((e) =>
+    open(message.fileName, message.schemaVersion).catch((e) =>
       post({ type: 'open-failed', message: e instanceof Error ? e.message : String(e) }),
     );
     return;

@@ -1,0 +1,152 @@
+// Start-up of the built app in Chromium, on a profile whose OPFS already holds 10,000 tasks
+// with two sub-tasks each: navigation start to the first answer of the database (the mark the
+// app sets). The floor is an empty page of the same origin that starts the same database
+// Worker on the same file and asks it the same first question. Both sides run with the
+// HTTP cache warm and no service worker, alternating, each in a fresh page of one profile on disk.
+// Needs a build: `ORVESSA_OUT_DIR=<dir> npx vite build` (default dist/).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { findChromium } from '../e2e/chromium';
+import { FIRST_QUERY_MARK, SCHEMA_VERSION } from '../src/db/app_database';
+import { report, wanted } from './run';
+
+const NAME = 'startup.first_query';
+const N = 10_000;
+const FLOOR_PATH = '/__bench/startup-floor';
+
+declare global {
+  interface Window {
+    __orvessa: any;
+    __floorDone?: number;
+  }
+}
+
+/** The empty page: the app's own Worker script, opened and asked as the app does. */
+function floorPage(workerUrl: string): string {
+  return `<!doctype html><html><body><script type="module">
+const worker = new Worker(${JSON.stringify(workerUrl)}, { type: 'module', name: 'orvessa-database' });
+worker.onmessage = (e) => {
+  const m = e.data;
+  if (m.type === 'opened') {
+    worker.postMessage({ type: 'call', id: 1, op: 'query', sql: 'PRAGMA user_version' });
+  } else if (m.type === 'result' && m.id === 1) {
+    performance.mark('floor:first-query');
+    window.__floorDone = performance.now();
+  }
+};
+worker.postMessage({ type: 'open', fileName: 'orvessa.db', schemaVersion: ${SCHEMA_VERSION} });
+</script></body></html>`;
+}
+
+async function seed(ctx: BrowserContext, base: string): Promise<void> {
+  const page = await ctx.newPage();
+  await page.goto(`${base}/?e2e=1`);
+  await page.waitForFunction(() => window.__orvessa !== undefined);
+  await page.evaluate(async (n) => {
+    const { taskDB, records, appDatabase } = window.__orvessa;
+    await appDatabase.getDb();
+    const start = Date.UTC(2025, 0, 1);
+    const tasks = [];
+    for (let i = 0; i < n; i++) {
+      const t = records.Tasks.create({
+        projectId: 1 + (i % 2),
+        title: `第 ${i} 个任务`,
+        id: undefined,
+        createTime: start + i * 1000,
+        dueDate: start + i * 60_000,
+      });
+      t.subTasks = [0, 1].map((k: number) => {
+        const s = records.SubTask.create(0, `步骤 ${k}`);
+        s.createTime = start + i * 1000 + k + 1;
+        return s;
+      });
+      tasks.push(t);
+    }
+    await taskDB.insertTasksBatched(tasks);
+  }, N);
+  const [{ n }] = await page.evaluate(() => window.__orvessa.query('SELECT count(*) AS n FROM Tasks'));
+  if (n < N) throw new Error(`seeding stored ${n} tasks`);
+  await page.close();
+}
+
+/** Opens `url` in a fresh page and gives the time of `mark` from navigation start. */
+async function timeTo(ctx: BrowserContext, url: string, mark: string): Promise<number> {
+  const page: Page = await ctx.newPage();
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      (name) => performance.getEntriesByName(name, 'mark')[0]?.startTime,
+      mark,
+      { timeout: 60_000, polling: 5 },
+    );
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await page.close();
+    // the closed page's Worker lets go of the file's lock a moment later
+    await new Promise((r) => setTimeout(r, 150));
+  }
+}
+
+export default async function run(): Promise<void> {
+  if (!wanted(NAME)) return;
+  const outDir = path.resolve(process.env.ORVESSA_OUT_DIR || 'dist');
+  const assets = path.join(outDir, 'assets');
+  if (!fs.existsSync(path.join(outDir, 'index.html'))) {
+    console.warn(`${NAME}: no build in ${outDir}; run \`npx vite build\` first`);
+    return;
+  }
+  const workerFile = fs.readdirSync(assets).find((f) => /^database_worker-.*\.js$/.test(f));
+  if (!workerFile) throw new Error('the build has no database worker');
+
+  const { preview } = await import('vite');
+  const server = await preview({
+    build: { outDir },
+    preview: { port: 0, host: '127.0.0.1', strictPort: false },
+    logLevel: 'silent',
+  });
+  const address = server.httpServer.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  // a profile on disk, as a real one is (an in-memory profile's OPFS reads are far slower)
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'orvessa-bench-profile-'));
+  const ctx = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+    viewport: { width: 1280, height: 800 },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    serviceWorkers: 'block',
+  });
+  try {
+    const floorHtml = floorPage(`/assets/${workerFile}`);
+    await ctx.route(`**${FLOOR_PATH}`, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: floorHtml }),
+    );
+    await seed(ctx, base);
+    const times: number[] = [];
+    const floors: number[] = [];
+    const app = () => timeTo(ctx, `${base}/`, FIRST_QUERY_MARK);
+    const floor = () => timeTo(ctx, `${base}${FLOOR_PATH}`, 'floor:first-query');
+    for (let i = 0; i < 2; i++) await Promise.resolve(app()).then(floor); // warm-up
+    for (let i = 0; i < 11; i++) {
+      // alternate which side goes first
+      if (i % 2 === 1) floors.push(await floor());
+      times.push(await app());
+      if (i % 2 === 0) floors.push(await floor());
+    }
+    report(NAME, N, times, floors);
+  } finally {
+    await ctx.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
+}

@@ -1,7 +1,7 @@
 // The state behind every project screen: the projects, their task counts, the project being
 // edited with its chosen emoji and colour, and creating, editing and deleting projects.
 
-import { combineLatest, Observable, ReplaySubject, take } from 'rxjs';
+import { combineLatest, Observable, ReplaySubject, Subject, take } from 'rxjs';
 import { APIClient } from '../../apis/api_client';
 import { ProjectType } from '../../models/enums';
 import { Project } from '../../models/project';
@@ -49,6 +49,12 @@ export interface ProjectBlocOptions {
    */
   statistics?: boolean;
 }
+
+/**
+ * Told after any bloc has stored a project change (create, edit, delete), so lists made once per
+ * mount (the drawer, the rail) can reload what they show.
+ */
+export const projectChanges = new Subject<void>();
 
 function ignore(): void {
   // the service's answer changes nothing here
@@ -217,6 +223,7 @@ export class ProjectBloc extends BlocBase {
     await this.projectDB.insertOrReplaceBatched([toWrite]);
     log('created or edited project, refreshing....');
     this.refresh();
+    projectChanges.next();
   }
 
   /**
@@ -234,5 +241,6 @@ export class ProjectBloc extends BlocBase {
       // a record the service form cannot carry is not sent
     }
     this.refresh();
+    projectChanges.next();
   }
 }

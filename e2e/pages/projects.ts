@@ -1,0 +1,54 @@
+import type { Locator, Page } from 'playwright-core';
+import { key } from './keys';
+
+/** The project screens: the rail or drawer list, the overview, the add page, the editor, details. */
+export class ProjectScreens {
+  constructor(readonly page: Page) {}
+
+  get list(): Locator {
+    return key(this.page, 'ProjectPage');
+  }
+  listRow(id: number): Locator {
+    return key(this.page, `ProjectDrawerRow-${id}`);
+  }
+  get listRows(): Locator {
+    return this.list.locator('[data-key^="ProjectDrawerRow-"]');
+  }
+  get entry(): Locator {
+    return key(this.page, 'ProjectEntry');
+  }
+  get overview(): Locator {
+    return key(this.page, 'ProjectPreviewScreen');
+  }
+  card(id: number): Locator {
+    return key(this.page, `ProjectCard-${id}`);
+  }
+  get cards(): Locator {
+    return this.overview.locator('[data-key^="ProjectCard-"]');
+  }
+  get addCard(): Locator {
+    return key(this.page, 'AddProjectCard');
+  }
+  get startCreate(): Locator {
+    return key(this.page, 'StartCreateProject');
+  }
+  get editor(): Locator {
+    return key(this.page, 'AddProjectPanel');
+  }
+  /** Creates a project through the open add page's editor. */
+  async createInEditor(emoji: string, colorName: string, name: string): Promise<void> {
+    await this.startCreate.click();
+    await this.editor.waitFor();
+    await key(this.page, 'ProjectEmojiButton').click();
+    await key(this.page, 'EmojiPicker').locator('button', { hasText: emoji }).first().click();
+    await this.page.keyboard.press('Escape');
+    await key(this.page, 'EmojiPicker').waitFor({ state: 'hidden' });
+    await key(this.page, 'ProjectColorButton').click();
+    await key(this.page, `ColorEntry-${colorName}`).click();
+    await this.page.keyboard.press('Escape');
+    await key(this.page, 'ColorPicker').waitFor({ state: 'hidden' });
+    await key(this.page, 'ProjectNameField').fill(name);
+    await key(this.page, 'ProjectSaveButton').click();
+    await this.editor.waitFor({ state: 'hidden' });
+  }
+}

@@ -198,8 +198,12 @@ describe('sub-tasks', () => {
   test('an add reloads every stored sub-task, old ones included, and sends only a synchronised task', async () => {
     const task = await stored();
     await store.insertSubTaskForTasks(SubTask.create(task.id!, '早先的'));
+    expect(task.subTasks).toEqual([]);
     const bloc = blocFor(task);
-    expect(await latest(bloc.subTasks)).toEqual([]);
+    // the list handed the task over without its steps: the stored ones show all the same
+    await settle();
+    expect((await latest(bloc.subTasks)).map((s) => s.title)).toEqual(['早先的']);
+    expect(bloc.cachedSubTasks).toHaveLength(1);
     await bloc.addSubTask(SubTask.create(task.id!, '新的'), task);
     expect((await latest(bloc.subTasks)).map((s) => s.title)).toEqual(['早先的', '新的']);
     expect(client.updates).toHaveLength(0);

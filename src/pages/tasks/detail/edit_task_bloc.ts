@@ -109,6 +109,7 @@ export class EditTaskBloc extends BlocBase {
   /** Whether the repeat rule was changed on the page; an untouched rule is saved as it was stored. */
   private repeatEdited = false;
   private lastSubTaskCreateTime = 0;
+  private subTasksChanged = false;
 
   constructor(
     readonly task: Tasks,
@@ -142,6 +143,24 @@ export class EditTaskBloc extends BlocBase {
     this.repeatEdited = false;
     this._loadCooperaters(task);
     this.subTasks.next([...this.cachedSubTasks]);
+    this._loadSubTasks(task);
+  }
+
+  /**
+   * The lists hand tasks over without their steps: the stored ones are read at once, so that no
+   * step looks lost and the progress steps count them all.
+   */
+  private _loadSubTasks(task: Tasks): void {
+    this.taskDb
+      .getSubTasksForTasks(task)
+      .then((list) => {
+        // an add or a delete made meanwhile has published a fresher list
+        if (this.subTasksChanged) return;
+        this.cachedSubTasks = list;
+        task.subTasks = list;
+        this.subTasks.next([...list]);
+      })
+      .catch(ignore);
   }
 
   /** One event per status change made on the page. */
@@ -276,6 +295,7 @@ export class EditTaskBloc extends BlocBase {
     this.lastSubTaskCreateTime = subTask.createTime;
     this.taskDb.insertSubTaskForTasks(subTask).catch(ignore);
     const list = await this.taskDb.getSubTasksForTasks(task);
+    this.subTasksChanged = true;
     this.cachedSubTasks = list;
     this.subTasks.next([...list]);
     task.subTasks = list;
@@ -298,6 +318,7 @@ export class EditTaskBloc extends BlocBase {
   /** Settles once the deletion is stored (the row leaves the list then); fails when it was not. */
   async deleteSubTask(subTask: SubTask): Promise<void> {
     await this.taskDb.deleteSubTask(subTask);
+    this.subTasksChanged = true;
     this.cachedSubTasks = this.cachedSubTasks.filter(
       (s) => s !== subTask && !(s.id !== undefined && s.id === subTask.id),
     );

@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { seedServiceTasks } from '../bench/seed';
 import { captureConsole, launchBrowser } from './harness';
 import { SyncDevice, standIn } from './pages/sync';
 
@@ -115,6 +116,85 @@ describe('a failing service', () => {
         mode === 'hang' ? ['等待时写的', '断网时写的', '联网前写的'] : ['断网时写的', '联网前写的'];
       expect((await standIn.tasks(acc)).map((t) => t.tasks_title).sort()).toEqual(expected.sort());
       expect(titles(await device.state())).toEqual([...expected, '学习使用Orvessa并加入社群'].sort());
+      await device.close();
+    },
+  );
+});
+
+describe('a 10,000-task account', () => {
+  const N = 10_000;
+
+  /** A new account holding the seed's tasks, uploaded by another device; gives a fresh session's token. */
+  async function account(name: string): Promise<{ token: string; subTasks: number }> {
+    const acc = `${name}-${Date.now()}`;
+    await standIn.account(acc, 'pw');
+    const tasks = seedServiceTasks(7, N);
+    await standIn.upload(await standIn.signIn(acc, 'pw'), tasks);
+    const subTasks = tasks.reduce((n, t) => n + (t.sub_tasks as unknown[]).length, 0);
+    return { token: await standIn.signIn(acc, 'pw'), subTasks };
+  }
+
+  test('signs in with the shell answering taps while the download runs, and every row arrives', async () => {
+    const { token, subTasks } = await account('ten-thousand');
+    const device = await SyncDevice.openSignedOut(browser);
+    await device.signInAndStartTaskSync(token);
+    const taps: { at: number; delay: number }[] = [];
+    while ((await device.download()).end === undefined) taps.push(await device.tapShell());
+    expect(await device.finishedDownload()).toBe('true');
+    const run = await device.download();
+    // every tap was answered (tapShell waits for the shell's change), some while the rows were written
+    expect(run.firstProgress).toBeDefined();
+    expect(taps.filter((t) => t.at >= run.firstProgress! && t.at <= run.end!).length).toBeGreaterThan(0);
+    // every row, once
+    expect(await device.counts()).toEqual({ tasks: N + 1, distinctTimes: N + 1, fromService: N, subTasks });
+    await device.close();
+  });
+
+  type Closing = (device: SyncDevice) => Promise<void>;
+  const closings: [string, Closing][] = [
+    [
+      'after the service sent the reply, before it reached the database',
+      async (device) => {
+        const sent = new Promise<void>((resolve) => {
+          void device.page.route('**/api/v2/orvessa_sync_tasks_sim', async (route) => {
+            await route.fetch();
+            resolve();
+            // the tab goes away with the reply in its hands
+          });
+        });
+        await sent;
+      },
+    ],
+    [
+      'while the Worker writes the rows',
+      async (device) => {
+        await device.page.waitForFunction(
+          () =>
+            ((window as unknown as { __download: { progress: number } }).__download?.progress ?? 0) >= 3000,
+          undefined,
+          { timeout: 60_000, polling: 5 },
+        );
+      },
+    ],
+  ];
+
+  test.each(closings)(
+    'a page closed %s: all or none is stored, and the next run brings every row once',
+    async (_name, closeWhen) => {
+      const { token, subTasks } = await account('closed-mid-download');
+      const device = await SyncDevice.openSignedOut(browser);
+      const closing = closeWhen(device);
+      await device.signInAndStartTaskSync(token);
+      await closing;
+      await device.page.close();
+
+      await device.reopen();
+      expect([0, N]).toContain((await device.counts()).fromService);
+      await device.signInAndStartTaskSync(token);
+      expect(await device.finishedDownload()).toBe('true');
+      await device.signInAndStartTaskSync(token);
+      expect(await device.finishedDownload()).toBe('true');
+      expect(await device.counts()).toEqual({ tasks: N + 1, distinctTimes: N + 1, fromService: N, subTasks });
       await device.close();
     },
   );

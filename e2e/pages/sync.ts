@@ -38,6 +38,15 @@ export const standIn = {
     const res = await fetch(`${syncURL()}/__control/fault`, { method: 'POST', body: JSON.stringify(body) });
     if (res.status !== 200) throw new Error(`fault control failed: ${res.status}`);
   },
+  /** Uploads tasks in the service's form with a session of its own, as another device would. */
+  async upload(token: string, tasks: Record<string, unknown>[]): Promise<void> {
+    const res = await fetch(`${syncURL()}/api/v2/orvessa_sync_tasks_sim`, {
+      method: 'POST',
+      body: new URLSearchParams({ token, data: JSON.stringify(tasks) }),
+    });
+    const body = (await res.json()) as { status: string };
+    if (body.status !== 'success') throw new Error('the upload was refused');
+  },
   async tasks(acc: string): Promise<Record<string, unknown>[]> {
     const res = await fetch(`${syncURL()}/__control/state?user_acc=${encodeURIComponent(acc)}`);
     return ((await res.json()) as { data: { tasks: Record<string, unknown>[] } }).data.tasks;
@@ -58,7 +67,7 @@ type Hook = Record<string, any>;
 export class SyncDevice {
   private constructor(
     readonly context: BrowserContext,
-    readonly page: Page,
+    public page: Page,
     readonly token: string,
   ) {}
 
@@ -74,6 +83,155 @@ export class SyncDevice {
     const device = new SyncDevice(context, page, token);
     await device.reload();
     return device;
+  }
+
+  /** A device that has never signed in (nothing starts a synchronisation on its own). */
+  static async openSignedOut(browser: Browser): Promise<SyncDevice> {
+    const context = await newDevice(browser);
+    // every long task of the main thread, from the first moment of each page
+    await context.addInitScript(() => {
+      const w = window as unknown as { __longTasks: { start: number; duration: number }[] };
+      w.__longTasks = [];
+      try {
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
+        }).observe({ type: 'longtask', buffered: true });
+      } catch {
+        // no long-task timing in this browser
+      }
+    });
+    const page = await context.newPage();
+    const device = new SyncDevice(context, page, '');
+    await device.reload();
+    return device;
+  }
+
+  /** A new page of the same device (same storage), after the old one was closed. */
+  async reopen(): Promise<void> {
+    this.page = await this.context.newPage();
+    await this.reload();
+  }
+
+  /**
+   * Signs in with `token` the way the app does after the sign-in call (the account fetched, then
+   * token and user set) and starts the task synchronisation without waiting. The page records when
+   * the sign-in started, when the database reported progress, and when the run ended.
+   */
+  async signInAndStartTaskSync(token: string): Promise<void> {
+    await this.page.evaluate(async (t) => {
+      const w = window as unknown as {
+        orvessaSync: Hook;
+        __orvessa: Hook;
+        __download: {
+          start: number;
+          firstProgress?: number;
+          lastProgress?: number;
+          progress: number;
+          end?: number;
+          result?: string;
+        };
+      };
+      const h = w.orvessaSync;
+      const download: (typeof w)['__download'] = { start: performance.now(), progress: 0 };
+      w.__download = download;
+      w.__orvessa.onBatchProgress((done: number) => {
+        download.firstProgress ??= performance.now();
+        download.lastProgress = performance.now();
+        download.progress = done;
+      });
+      const api = new h.APIClient();
+      void (async () => {
+        try {
+          const user = await api.getUser(t);
+          h.GlobalSettings.token = t;
+          h.GlobalSettings.user = user;
+          download.result = String(await api.syncTasksSim());
+        } catch (e) {
+          download.result = `error:${(e as { kind?: string }).kind ?? 'unknown'}`;
+        } finally {
+          download.end = performance.now();
+        }
+      })();
+    }, token);
+  }
+
+  /** The download's record so far (times from the page's start, in ms). */
+  async download(): Promise<{
+    start: number;
+    firstProgress?: number;
+    lastProgress?: number;
+    progress: number;
+    end?: number;
+    result?: string;
+  }> {
+    return this.page.evaluate(() => (window as unknown as { __download: any }).__download);
+  }
+
+  async finishedDownload(timeout = 60_000): Promise<string> {
+    const handle = await this.page.waitForFunction(
+      () => (window as unknown as { __download: { result?: string } }).__download.result,
+      undefined,
+      { timeout, polling: 50 },
+    );
+    return (await handle.jsonValue()) as string;
+  }
+
+  /** The longest main-thread long task that began within [from, to] (page times), 0 if none. */
+  async longestTask(from: number, to: number): Promise<number> {
+    return this.page.evaluate(
+      ([a, b]) =>
+        Math.max(
+          0,
+          ...(window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks
+            .filter((e) => e.start + e.duration >= a && e.start <= b)
+            .map((e) => e.duration),
+        ),
+      [from, to] as const,
+    );
+  }
+
+  /**
+   * Taps the rail's toggle and waits for the shell to answer; gives the page time at which the
+   * tap's handler ran and how long the input waited for it.
+   */
+  async tapShell(): Promise<{ at: number; delay: number }> {
+    const toggle = this.page.locator('[data-key="ReplyLogo"]');
+    const before = await toggle.getAttribute('aria-expanded');
+    await this.page.evaluate(() => {
+      const w = window as unknown as { __tap?: { at: number; delay: number } };
+      w.__tap = undefined;
+      document.addEventListener(
+        'click',
+        (e) => {
+          w.__tap = { at: performance.now(), delay: performance.now() - e.timeStamp };
+        },
+        { capture: true, once: true },
+      );
+    });
+    await toggle.click();
+    await this.page.waitForFunction(
+      ([sel, was]) => document.querySelector(sel)?.getAttribute('aria-expanded') !== was,
+      ['[data-key="ReplyLogo"]', before] as const,
+      { timeout: 2000 },
+    );
+    return this.page.evaluate(() => (window as unknown as { __tap: { at: number; delay: number } }).__tap);
+  }
+
+  /** Rows of the tables, counted by the database. */
+  async counts(): Promise<{ tasks: number; distinctTimes: number; fromService: number; subTasks: number }> {
+    return this.page.evaluate(async () => {
+      const q = (window as unknown as { __orvessa: Hook }).__orvessa.query;
+      const [r] = await q(
+        'SELECT count(*) AS tasks, count(DISTINCT createTime) AS distinctTimes, sum(serverId > 0) AS fromService FROM Tasks',
+      );
+      const [s] = await q('SELECT count(*) AS n FROM subTask');
+      return {
+        tasks: r.tasks,
+        distinctTimes: r.distinctTimes,
+        fromService: r.fromService ?? 0,
+        subTasks: s.n,
+      };
+    });
   }
 
   async reload(): Promise<void> {

@@ -97,23 +97,36 @@ export interface RequestOptions {
   deadline?: number;
 }
 
+/** The request with its time and size limits. */
+export function limited(request: HttpRequest, options: RequestOptions = {}): HttpRequest {
+  const timeoutMs =
+    options.deadline === undefined ? limits.callMs : Math.max(0, options.deadline - Date.now());
+  return { ...request, timeoutMs, maxBodyBytes: limits.maxReplyBytes };
+}
+
+/** The error a call completes with when no usable reply came: too slow, too large, or none. */
+export function noReply(
+  endpoint: string,
+  reason: 'timeout' | 'too-large' | 'network',
+  cause?: unknown,
+): SyncError {
+  if (reason === 'too-large') {
+    const what = cause instanceof Error ? cause.message : 'the reply is too large';
+    return new SyncError('format', `${endpoint}: ${what}; it was not read`, { cause });
+  }
+  const why = reason === 'timeout' ? ' in time' : '';
+  return new SyncError('network', `${endpoint}: no reply from the sync service${why}`, { cause });
+}
+
 export async function sendRequest(
   endpoint: string,
   request: HttpRequest,
   options: RequestOptions = {},
 ): Promise<HttpResponse> {
-  const timeoutMs =
-    options.deadline === undefined ? limits.callMs : Math.max(0, options.deadline - Date.now());
   try {
-    return await getHttpPort().send({ ...request, timeoutMs, maxBodyBytes: limits.maxReplyBytes });
+    return await getHttpPort().send(limited(request, options));
   } catch (cause) {
-    if (cause instanceof HttpPortError && cause.reason === 'too-large') {
-      throw new SyncError('format', `${endpoint}: ${cause.message}; it was not read`, { cause });
-    }
-    const why = cause instanceof HttpPortError ? 'in time' : '';
-    throw new SyncError('network', `${endpoint}: no reply from the sync service${why ? ` ${why}` : ''}`, {
-      cause,
-    });
+    throw noReply(endpoint, cause instanceof HttpPortError ? cause.reason : 'network', cause);
   }
 }
 
@@ -164,6 +177,11 @@ export async function syncPostRaw(
   form: MaybePairs,
   options: RequestOptions = {},
 ): Promise<HttpResponse> {
+  return sendRequest(endpoint, postRequest(endpoint, form), options);
+}
+
+/** The form-encoded POST of an endpoint; an absent value fails here, before anything is sent. */
+export function postRequest(endpoint: string, form: MaybePairs): HttpRequest {
   const pairs: [string, string][] = [];
   for (const [name, value] of form) {
     if (value === undefined || value === null) {
@@ -171,16 +189,12 @@ export async function syncPostRaw(
     }
     pairs.push([name, value]);
   }
-  return sendRequest(
-    endpoint,
-    {
-      method: 'POST',
-      url: syncEndpoint(endpoint),
-      headers: { 'Content-Type': FORM_TYPE },
-      body: encodeForm(pairs),
-    },
-    options,
-  );
+  return {
+    method: 'POST',
+    url: syncEndpoint(endpoint),
+    headers: { 'Content-Type': FORM_TYPE },
+    body: encodeForm(pairs),
+  };
 }
 
 /** The "data" of a success that must be an object. */

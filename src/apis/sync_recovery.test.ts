@@ -182,6 +182,26 @@ describe('time and size limits', () => {
   });
 });
 
+describe('the database making the download request itself (the plain fetch port)', () => {
+  test('a download, a lost one, and one over the size limit behave as through the page', async () => {
+    setHttpPort(undefined);
+    const other = await otherDevice(service);
+    await other.uploadTasks([remoteTask(1, 2), remoteTask(2, 1)]);
+    await localTask('本地', Date.UTC(2024, 6, 1));
+    expect(await api.syncTasksSim()).toBe(true);
+    expect(await localRows()).toEqual(['本地:0', '远程任务 1:2', '远程任务 2:1']);
+    expect(serviceTitles()).toEqual(['本地', '远程任务 1', '远程任务 2']);
+    await other.uploadTasks([3, 4, 5, 6, 7, 8].map((n) => remoteTask(n, 1)));
+    setTimeLimits({ maxReplyBytes: 2000 });
+    const failed = await api.syncTasksSim().catch((e: unknown) => e);
+    expect((failed as SyncError).kind).toBe('format');
+    expect((failed as SyncError).message).toMatch(/larger than .*not read/);
+    setTimeLimits();
+    expect(await api.syncTasksSim()).toBe(true);
+    expect(await localRows()).toHaveLength(9);
+  });
+});
+
 describe('an element that nests very deep', () => {
   const deep = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
   const reply = (data: string, extra = '') => `{"status":"success","msg":"ok"${extra},"data":[${data}]}`;

@@ -12,12 +12,16 @@ import { Project } from '../models/project';
 import { LabelDB } from '../pages/labels/label_db';
 import { ProjectDB } from '../pages/projects/project_db';
 import { TaskDB } from '../pages/tasks/task_db';
+import { getHttpPort } from '../platform/http';
 import { SharedPreferenceUtil } from '../quellin/app_prefs';
 import { GlobalSettings, isSignedIn, KEY_TOKEN } from '../quellin/app_settings';
 import { log } from '../utils/logger';
 import {
   dataObjects,
   isSuccess,
+  limited,
+  noReply,
+  postRequest,
   readAll,
   replyMsg,
   SyncError,
@@ -119,6 +123,21 @@ function runForm(token: string, json: unknown[], highestServerId: number): [stri
 
 export const KEY_FORM_MAX_SERVER_ID = 'local_max_server_id';
 
+/**
+ * Sends the run's form and has its reply read and stored where the database runs. With the plain
+ * fetch port the database makes the request itself, so the page never holds the reply; otherwise
+ * the page fetches and hands the reply over as it came. One message each way either way.
+ */
+async function downloadTasks(endpoint: string, form: [string, string][], deadline: number) {
+  const db = TaskDB.get();
+  if (getHttpPort().plainFetch) {
+    const fetched = await db.fetchDownload(limited(postRequest(endpoint, form), { deadline }));
+    if (fetched?.kind === 'failed') throw noReply(endpoint, fetched.reason, new Error(fetched.message));
+    if (fetched) return db.mergeHeld(endpoint, fetched.handle);
+  }
+  return db.mergeDownload(endpoint, await syncPostRaw(endpoint, form, { deadline }));
+}
+
 export function syncTasksSim(): Promise<boolean> {
   return inLane('tasks', runTaskSync);
 }
@@ -143,9 +162,7 @@ async function runTaskSync(): Promise<boolean> {
   log(`Local client have ${upload.length} to upload`);
   const json = upload.map((t) => t.toJson());
   log(`DEBUG: ${json.length} tasks`);
-  const response = await syncPostRaw(endpoint, runForm(token, json, highestServerId), { deadline });
-  // the reply is read and stored where the database runs: one message each way
-  const outcome = await db.mergeDownload(endpoint, response);
+  const outcome = await downloadTasks(endpoint, runForm(token, json, highestServerId), deadline);
   if (outcome.kind === 'unusable') throw new SyncError(outcome.failure, outcome.message);
   if (outcome.kind === 'refused') {
     log(`status error: ${outcome.msg}`);

@@ -1,6 +1,8 @@
 // The one asynchronous interface every store talks to. Implementations run the
 // statements strictly in the order they were issued; a transaction holds that
 // order until it ends, so a read issued after a write always sees it.
+import type { HttpRequest } from '../platform/http';
+import type { FetchOutcome } from './held_replies';
 import type { TaskMergeInput, TaskMergeOutcome } from './task_merge';
 
 export type SqlValue = number | bigint | string | Uint8Array | null;
@@ -62,6 +64,11 @@ export interface DatabaseDriver extends SqlExecutor {
    * Every driver of the app has it; wrappers made by tests may leave it out.
    */
   mergeTasks?(input: TaskMergeInput): Promise<TaskMergeOutcome>;
+  /**
+   * Makes a download's request where the database runs and holds the reply for `mergeTasks`
+   * (kind "held"). Not queued: statements go on while it waits for the network.
+   */
+  fetchReply?(request: HttpRequest): Promise<FetchOutcome>;
   close(): Promise<void>;
 }
 

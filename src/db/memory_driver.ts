@@ -1,9 +1,12 @@
 // The database in memory, in-process: tests, benchmarks, and any host without
 // a persistent store. Nothing written here survives the process.
+
+import type { HttpRequest } from '../platform/http';
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from './driver';
+import { type FetchOutcome, HeldReplies } from './held_replies';
 import { type EnginePort, SerialDriver } from './serial_driver';
 import { loadSqlite3, SqliteEngine } from './sqlite_engine';
-import { mergeTasks, type TaskMergeInput, type TaskMergeOutcome } from './task_merge';
+import { mergeTasks, type TaskMergeInput, type TaskMergeOutcome, withHeldReply } from './task_merge';
 
 export class InProcessEnginePort implements EnginePort {
   constructor(readonly engine: SqliteEngine) {}
@@ -20,8 +23,14 @@ export class InProcessEnginePort implements EnginePort {
     return this.engine.batch(statements, undefined, nested);
   }
 
+  private readonly held = new HeldReplies();
+
   async mergeTasks(input: TaskMergeInput): Promise<TaskMergeOutcome> {
-    return mergeTasks(this.engine, input);
+    return mergeTasks(this.engine, withHeldReply(input, this.held));
+  }
+
+  fetchReply(request: HttpRequest): Promise<FetchOutcome> {
+    return this.held.fetch(request);
   }
 
   async rollback(): Promise<void> {

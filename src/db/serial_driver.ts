@@ -1,6 +1,8 @@
 // The ordered, asynchronous driver over an engine that lives in-process or in
 // a Worker. One queue: every call waits for the ones issued before it, and a
 // transaction keeps the queue until it has committed or rolled back.
+
+import type { HttpRequest } from '../platform/http';
 import {
   checkedUserVersion,
   type DatabaseDriver,
@@ -12,6 +14,7 @@ import {
   type Transaction,
   type TransactionOptions,
 } from './driver';
+import type { FetchOutcome } from './held_replies';
 import type { TaskMergeInput, TaskMergeOutcome } from './task_merge';
 
 /** One connection's steps; each call runs after the previous call has been issued. */
@@ -22,6 +25,8 @@ export interface EnginePort {
   batch(statements: readonly SqlStatement[], nested?: boolean): Promise<RunResult[]>;
   /** Reads (when given a reply) and stores a task download; see `mergeTasks` in task_merge. */
   mergeTasks(input: TaskMergeInput): Promise<TaskMergeOutcome>;
+  /** A download's request made beside the queue; its reply held for `mergeTasks`. */
+  fetchReply?(request: HttpRequest): Promise<FetchOutcome>;
   /** Rolls back whatever transaction is open; never fails. */
   rollback(): Promise<void>;
   close(): Promise<void>;
@@ -93,6 +98,12 @@ export class SerialDriver implements DatabaseDriver {
 
   mergeTasks(input: TaskMergeInput): Promise<TaskMergeOutcome> {
     return this.enqueue(() => this.port.mergeTasks(input));
+  }
+
+  get fetchReply(): ((request: HttpRequest) => Promise<FetchOutcome>) | undefined {
+    const port = this.port;
+    // beside the queue: waiting for the network holds no statement up
+    return port.fetchReply ? (request) => port.fetchReply!(request) : undefined;
   }
 
   transaction<T>(body: (tx: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {

@@ -29,7 +29,18 @@ const STORED_SUB_TASK_CREATE_TIMES =
 /** What to store: rows already built (the store's own writer), or a reply to read first. */
 export type TaskMergeInput =
   | { kind: 'rows'; tasks: DownloadedTask[] }
-  | { kind: 'reply'; endpoint: string; status: number; contentType: string | null; body: Uint8Array };
+  | { kind: 'reply'; endpoint: string; status: number; contentType: string | null; body: Uint8Array }
+  /** A reply the database fetched itself and holds (see held_replies). */
+  | { kind: 'held'; endpoint: string; handle: number };
+
+/** The input with a held reply taken out of `held`. */
+export function withHeldReply(
+  input: TaskMergeInput,
+  held: { take(handle: number): { status: number; contentType: string | null; body: Uint8Array } },
+): Exclude<TaskMergeInput, { kind: 'held' }> {
+  if (input.kind !== 'held') return input;
+  return { kind: 'reply', endpoint: input.endpoint, ...held.take(input.handle) };
+}
 
 export interface TaskMergeStored {
   kind: 'stored';
@@ -218,7 +229,7 @@ function store(
  */
 export function mergeTasks(
   engine: SqliteEngine,
-  input: TaskMergeInput,
+  input: Exclude<TaskMergeInput, { kind: 'held' }>,
   onProgress?: (p: BatchProgress) => void,
 ): TaskMergeOutcome {
   let tasks: DownloadedTask[];

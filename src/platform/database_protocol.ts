@@ -1,7 +1,9 @@
 // Messages between the page and the database Worker.
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../db/driver';
+import type { FetchOutcome } from '../db/held_replies';
 import type { TaskMergeInput, TaskMergeOutcome } from '../db/task_merge';
 import type { DatabaseStorage, KeptCopy, StoredFileProblem } from './database';
+import type { HttpRequest } from './http';
 
 export type WorkerCall =
   | { op: 'run'; sql: string; params?: readonly SqlValue[] }
@@ -14,9 +16,11 @@ export type WorkerCall =
 
 export type ToWorker =
   | { type: 'open'; fileName: string; schemaVersion?: number }
-  | ({ type: 'call'; id: number } & WorkerCall);
+  | ({ type: 'call'; id: number } & WorkerCall)
+  /** A download's request, made in the Worker beside the calls; the reply is held for a merge. */
+  | { type: 'fetch'; id: number; request: HttpRequest };
 
-export type CallValue = RunResult | SqlRow[] | RunResult[] | TaskMergeOutcome | undefined;
+export type CallValue = RunResult | SqlRow[] | RunResult[] | TaskMergeOutcome | FetchOutcome | undefined;
 
 export type FromWorker =
   | { type: 'waiting-for-other-tab' }

@@ -2,11 +2,13 @@
 // storage-persistence request, and the plain notice the user sees while the
 // file is held by another tab or when nothing can be saved.
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../db/driver';
+import type { FetchOutcome } from '../db/held_replies';
 import { type EnginePort, SerialDriver } from '../db/serial_driver';
 import type { TaskMergeInput, TaskMergeOutcome } from '../db/task_merge';
 import type { DatabasePort, DatabaseStatus, OpenedDatabase, OpenOptions } from './database';
 import { takePreloadedWorker } from './database_preload';
 import type { CallValue, FromWorker, ToWorker, WorkerCall } from './database_protocol';
+import type { HttpRequest } from './http';
 
 type Pending = { resolve: (v: CallValue) => void; reject: (e: Error) => void };
 
@@ -69,6 +71,17 @@ export class WorkerEnginePort implements EnginePort {
         ? [body.buffer]
         : [];
     return this.call({ op: 'mergeTasks', input }, transfer) as Promise<TaskMergeOutcome>;
+  }
+
+  fetchReply(request: HttpRequest): Promise<FetchOutcome> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    // the Worker resolves the address against its own, so the page's is passed whole
+    const url = new URL(request.url, location.href).href;
+    return new Promise<CallValue>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ type: 'fetch', id, request: { ...request, url } } satisfies ToWorker);
+    }) as Promise<FetchOutcome>;
   }
 
   async rollback(): Promise<void> {

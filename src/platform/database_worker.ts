@@ -2,8 +2,9 @@
 // The database Worker: holds the tab's Web Lock on the file, then runs
 // sqlite-wasm on OPFS (opfs-sahpool), or in memory where OPFS is missing.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { HeldReplies } from '../db/held_replies';
 import { loadSqlite3, SqliteEngine } from '../db/sqlite_engine';
-import { mergeTasks } from '../db/task_merge';
+import { mergeTasks, withHeldReply } from '../db/task_merge';
 import type { KeptCopy, StoredFileProblem } from './database';
 import {
   type CallValue,
@@ -17,6 +18,7 @@ import { keptCopyName, surveyPool } from './opfs_pool';
 declare const self: DedicatedWorkerGlobalScope;
 
 let engine: SqliteEngine | undefined;
+const heldReplies = new HeldReplies();
 
 // The engine and its wasm load from the Worker's first moment, while the page is still
 // starting (and while another tab may hold the lock); a failure is met again by open().
@@ -195,7 +197,9 @@ function call(id: number, c: WorkerCall): CallValue {
     case 'batch':
       return engine.batch(c.statements, (p) => post({ type: 'progress', id, ...p }), c.nested);
     case 'mergeTasks':
-      return mergeTasks(engine, c.input, (p) => post({ type: 'progress', id, ...p }));
+      return mergeTasks(engine, withHeldReply(c.input, heldReplies), (p) =>
+        post({ type: 'progress', id, ...p }),
+      );
     case 'rollback':
       engine.rollbackQuietly();
       return undefined;
@@ -212,6 +216,13 @@ self.onmessage = (event: MessageEvent<ToWorker>) => {
     open(message.fileName, message.schemaVersion).catch((e) =>
       post({ type: 'open-failed', message: e instanceof Error ? e.message : String(e) }),
     );
+    return;
+  }
+  if (message.type === 'fetch') {
+    // answered when the network is done; calls that come meanwhile run at once
+    void heldReplies
+      .fetch(message.request)
+      .then((value) => post({ type: 'result', id: message.id, ok: true, value }));
     return;
   }
   const { id, type: _type, ...rest } = message;

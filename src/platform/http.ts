@@ -40,6 +40,11 @@ export interface HttpResponse {
 
 export interface HttpPort {
   /**
+   * A plain fetch with nothing of its own around it: a download's request may then be made in the
+   * database Worker instead (same request, same limits), so the page never holds the reply.
+   */
+  readonly plainFetch?: boolean;
+  /**
    * Sends one request and waits for the whole reply, whatever its status. Fails when no reply
    * arrives (refused, dropped, offline), when the request's time limit passes, or when the body
    * is over the request's size limit (HttpPortError).

@@ -41,7 +41,11 @@ async function readBody(response: Response, limit: number | undefined): Promise<
 
 /** fetch, as the browser and Node both have it. */
 export class FetchHttpPort implements HttpPort {
-  constructor(private readonly fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args)) {}
+  readonly plainFetch: boolean;
+
+  constructor(private readonly fetchImpl?: typeof fetch) {
+    this.plainFetch = fetchImpl === undefined;
+  }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const { timeoutMs } = request;
@@ -55,7 +59,7 @@ export class FetchHttpPort implements HttpPort {
             controller.abort();
           }, timeoutMs);
     try {
-      const response = await this.fetchImpl(request.url, {
+      const response = await (this.fetchImpl ?? globalThis.fetch)(request.url, {
         method: request.method,
         headers: request.headers,
         body: request.body as BodyInit | undefined,

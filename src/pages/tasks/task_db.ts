@@ -2,6 +2,7 @@
 // label links ("taskLabel") and their sub-tasks ("subTask").
 import { AppDatabase } from '../../db/app_database';
 import type { DatabaseDriver, SqlParam, SqlStatement, SqlValue } from '../../db/driver';
+import type { FetchOutcome } from '../../db/held_replies';
 import type { DownloadedTask } from '../../db/task_download';
 import type { TaskMergeInput, TaskMergeOutcome } from '../../db/task_merge';
 import {
@@ -19,6 +20,7 @@ import { type Status, TaskStatus } from '../../models/enums';
 import { indexColumn, numberColumn, textColumn } from '../../models/read_values';
 import type { SubTask } from '../../models/sub_task';
 import { Tasks } from '../../models/tasks';
+import type { HttpRequest } from '../../platform/http';
 import { SORT_BY } from '../../quellin/app_enums';
 import { log } from '../../utils/logger';
 
@@ -417,6 +419,20 @@ export class TaskDB {
    */
   async mergeDownload(endpoint: string, reply: DownloadReply): Promise<TaskMergeOutcome> {
     return this.merge({ kind: 'reply', endpoint, ...reply });
+  }
+
+  /**
+   * Makes a download's request where the database runs, the reply kept there for
+   * `mergeHeld`; undefined when this database cannot (the caller then fetches).
+   */
+  async fetchDownload(request: HttpRequest): Promise<FetchOutcome | undefined> {
+    const db = await this.appDatabase.getDb();
+    return db.fetchReply?.(request);
+  }
+
+  /** Reads and stores a reply that `fetchDownload` holds. */
+  mergeHeld(endpoint: string, handle: number): Promise<TaskMergeOutcome> {
+    return this.merge({ kind: 'held', endpoint, handle });
   }
 
   private async merge(input: TaskMergeInput): Promise<TaskMergeOutcome> {

@@ -375,11 +375,10 @@ export class TaskBloc extends BlocBase {
     const { y, m, d } = today();
     const completedMark = localDate(y, m, d - 7);
     const groups: ProjectTasks[] = [];
+    // the whole window in one query and its sub-tasks in one more, whatever the number of projects
+    const byProject = await this.projectDB.getTasksOfProjectsInWindow(start, end);
     for (const project of projects) {
-      const list = await this.projectDB.getTasksByProject(project.id ?? 0, {
-        startDate: start,
-        endDate: end,
-      });
+      const list = byProject.get(project.id ?? 0) ?? [];
       const kept = list.filter(
         (t) =>
           t.taskType === TaskType.TODO &&

@@ -20,6 +20,7 @@ import {
   checkmarkCircle,
   checkmarkDone,
   chevronBack,
+  closeCircleOutline,
   contrast,
   create,
   createOutline,
@@ -40,6 +41,7 @@ import {
   pricetags,
   refresh,
   repeat,
+  search,
   starHalf,
   sunny,
   ticket,
@@ -68,6 +70,8 @@ function key(fontFamily: string, codePoint: number): string {
 
 const TABLE = new Map<string, string>([
   [key(FLUENT_FILLED, 0xf2ab), chevronBack], // chevron left: the back button
+  [key(FLUENT_FILLED, 0xf36a), closeCircleOutline], // search bar, open: a tap closes it
+  [key(FLUENT_FILLED, 0xf69a), search], // search bar, closed
   [key(FLUENT_FILLED, 0xfa34), flame], // PRIORITY_1, important and urgent
   [key(FLUENT_FILLED, 0xf47e), heart], // PRIORITY_2
   [key(FLUENT_FILLED, 0xf2be), contrast], // PRIORITY_3, a half-filled circle

@@ -79,10 +79,15 @@ export function useFocusOnShow(ref: RefObject<HTMLElement | null>): void {
     const el = ref.current;
     if (!el) return;
     el.focus();
-    // a page that slides in may take the focus back while it moves
-    const t = setTimeout(() => {
-      if (document.activeElement !== el && document.activeElement === document.body) el.focus();
-    }, 350);
-    return () => clearTimeout(t);
+    // a page that slides in can lose the focus while it moves: take it again unless the user
+    // has moved on inside the same page
+    const area = el.closest('.ion-page, [role="dialog"]') ?? el.parentElement;
+    const again = () => {
+      if (el.isConnected && !area?.contains(document.activeElement)) el.focus();
+    };
+    const timers = [150, 400, 800].map((ms) => setTimeout(again, ms));
+    return () => {
+      for (const t of timers) clearTimeout(t);
+    };
   }, [ref]);
 }

@@ -68,7 +68,10 @@ export function AddTaskModal() {
             placeholder="打算做点什么?"
             enterKeyHint="next"
             value={title}
-            onChange={(e) => setTitle(e.target.value)}
+            onChange={(e) => {
+              setTitle(e.target.value);
+              setError(null);
+            }}
             style={{ color: primary, caretColor: primary, fontFamily: `"${getFontNameBySys()}", sans-serif` }}
           />
           {error && (

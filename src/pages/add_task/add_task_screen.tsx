@@ -239,7 +239,10 @@ export function AddTaskScreen() {
               placeholder="任务标题"
               enterKeyHint="next"
               value={title}
-              onChange={(e) => setTitle(e.target.value)}
+              onChange={(e) => {
+                setTitle(e.target.value);
+                setError(null);
+              }}
               onKeyDown={onTitleKey}
               style={{ color: primary, caretColor: primary }}
             />

@@ -7,10 +7,13 @@ import { isOniPhone, useViewContext } from '../../quellin/app_utils';
 import { assetUrl } from '../../quellin/assets';
 import { BlocProvider } from '../../quellin/bloc_provider';
 import { isDisplayDesktop, isDisplaySmallDesktop } from '../../quellin/layout/adaptive';
-import { ProjectPage } from '../projects/project_page';
+import { useDesktopOverview } from '../board/overview_hosts';
 import { AddTaskBloc } from '../add_task/add_task_bloc';
+import { openQuickAddSheet } from '../add_task/add_task_modal';
 import { LabelDB } from '../labels/label_db';
+import { LabelPage } from '../labels/label_page';
 import { ProjectDB } from '../projects/project_db';
+import { ProjectPage } from '../projects/project_page';
 import { TaskBloc } from '../tasks/bloc/task_bloc';
 import { TaskDB } from '../tasks/task_db';
 import { TasksPage, TasksPageState } from '../tasks/tasks_page';
@@ -110,6 +113,15 @@ function DesktopNav({ extended, destinations, onSelected }: DesktopNavProps) {
     const views: MailboxViews = { [MailboxPageType.home]: <TasksPage state={new TasksPageState()} /> };
     return { taskBloc, addTaskBloc, views };
   });
+  const overview = useDesktopOverview(blocs.views);
+  // the rail's label rows filter the home list, as the phone drawer's do
+  const homeBloc = BlocProvider.of(HomeBloc);
+  useEffect(() => {
+    const sub = homeBloc.filter.subscribe((f) => {
+      blocs.taskBloc.updateFilters(f).catch(() => undefined);
+    });
+    return () => sub.unsubscribe();
+  }, [homeBloc, blocs]);
 
   return (
     <IonPage data-key="AdaptiveNav">
@@ -119,7 +131,17 @@ function DesktopNav({ extended, destinations, onSelected }: DesktopNavProps) {
           data-key="NavigationRail"
           aria-label="导航"
         >
-          <NavigationRailHeader extended={railExtended} onToggle={() => setRailExtended((e) => !e)} />
+          <NavigationRailHeader
+            extended={railExtended}
+            onToggle={() => setRailExtended((e) => !e)}
+            onAdd={() => {
+              // the board's task groups reload, and the list too, so the new task shows at once
+              openQuickAddSheet(blocs.addTaskBloc).finally(() => {
+                blocs.taskBloc.groupTasksByProjects().catch(() => undefined);
+                blocs.taskBloc.refresh().catch(() => undefined);
+              });
+            }}
+          />
           <ul className="desktop-rail__destinations">
             {destinations.map((d, i) => (
               <li key={d.type}>
@@ -140,6 +162,7 @@ function DesktopNav({ extended, destinations, onSelected }: DesktopNavProps) {
           </ul>
           <div className="desktop-rail__trailing">
             <ProjectPage extended={railExtended} />
+            {railExtended && <LabelPage />}
           </div>
         </nav>
         <div className="desktop-nav__divider" />
@@ -187,7 +210,15 @@ export function MailboxBody() {
   );
 }
 
-function NavigationRailHeader({ extended, onToggle }: { extended: boolean; onToggle: () => void }) {
+function NavigationRailHeader({
+  extended,
+  onToggle,
+  onAdd,
+}: {
+  extended: boolean;
+  onToggle: () => void;
+  onAdd?: () => void;
+}) {
   return (
     <div className="desktop-rail__header">
       <div className="desktop-rail__title-row">
@@ -213,16 +244,17 @@ function NavigationRailHeader({ extended, onToggle }: { extended: boolean; onTog
           </IonButton>
         )}
       </div>
-      <ReplyFab extended={extended} />
+      <ReplyFab extended={extended} onClick={onAdd} />
     </div>
   );
 }
 
 /** The rail's add button; it opens the quick-add sheet. */
-function ReplyFab({ extended }: { extended: boolean }) {
+function ReplyFab({ extended, onClick }: { extended: boolean; onClick?: () => void }) {
   return (
     <button
       type="button"
+      onClick={onClick}
       className={`reply-fab${extended ? ' reply-fab--extended' : ''}`}
       data-key="ReplyFab"
       title={extended ? undefined : '添加待办'}

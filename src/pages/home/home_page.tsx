@@ -2,8 +2,12 @@ import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { BlocProvider } from '../../quellin/bloc_provider';
 import { useStream } from '../../quellin/use_stream';
+import { BoardPage } from '../board/board_page';
+import { HomeSearchBar, OverviewProviders, TimeSegments, TimeTabBody, useOverviewBlocs } from '../board/overview_hosts';
 import { AddTaskBloc } from '../add_task/add_task_bloc';
+import { HomeAddTaskButton } from '../add_task/home_add_task';
 import { LabelDB } from '../labels/label_db';
+import { LabelDrawerButton } from '../labels/label_drawer';
 import { ProjectDB } from '../projects/project_db';
 import { TaskBloc } from '../tasks/bloc/task_bloc';
 import { TaskDB } from '../tasks/task_db';
@@ -42,6 +46,7 @@ export function HomePage() {
     const addTaskBloc = new AddTaskBloc(TaskDB.get(), ProjectDB.get(), LabelDB.get(), taskBloc);
     return { taskBloc, addTaskBloc, tasksPage: new TasksPageState() };
   });
+  const overview = useOverviewBlocs();
   // the drawer's filters go to the task list
   useEffect(() => {
     const sub = homeBloc.filter.subscribe((f) => {
@@ -55,10 +60,19 @@ export function HomePage() {
       <IonContent fullscreen>
         <BlocProvider bloc={blocs.taskBloc} type={TaskBloc}>
           <BlocProvider bloc={blocs.addTaskBloc} type={AddTaskBloc}>
-            <TabBody info={info} tasksPage={blocs.tasksPage} />
+            <OverviewProviders blocs={overview}>
+              <TabBody info={info} tasksPage={blocs.tasksPage} />
+            </OverviewProviders>
           </BlocProvider>
         </BlocProvider>
       </IonContent>
+      <HomeAddTaskButton
+        bloc={blocs.addTaskBloc}
+        tab={crtPage}
+        onClosed={() => {
+          blocs.taskBloc.refresh().catch(() => undefined);
+        }}
+      />
       <IonFooter className="home-bottom-bar">
         <div className="home-bottom-bar__items" role="tablist" aria-label="主页">
           {HOME_TABS.map((tab, i) => (
@@ -83,14 +97,22 @@ export function HomePage() {
 
 function TabBody({ info, tasksPage }: { info: HomeInfo; tasksPage: TasksPageState }) {
   const tab = HOME_TABS[info.index];
+  const homeBloc = BlocProvider.of(HomeBloc);
   return (
     <div className="home-tab" data-key={`HomeTabBody-${info.index}`}>
       {(info.index === 1 || info.index === 2) && (
         <div className="home-tab__title" data-key="HomeTitle">
           {info.name}
+          {info.index === 1 && <HomeSearchBar />}
+          {info.index === 2 && <TimeSegments homeBloc={homeBloc} />}
+          {info.index === 1 && <LabelDrawerButton />}
         </div>
       )}
-      {info.index === 1 ? (
+      {info.index === 0 ? (
+        <BoardPage />
+      ) : info.index === 2 ? (
+        <TimeTabBody homeBloc={homeBloc} days={<DestinationPlaceholder label="日子" />} />
+      ) : info.index === 1 ? (
         <TasksPage state={tasksPage} />
       ) : (
         <DestinationPlaceholder label={tab?.label ?? info.name} />

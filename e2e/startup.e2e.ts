@@ -1,6 +1,11 @@
-import type { Browser } from 'playwright-core';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { captureConsole, launchBrowser, newDevice } from './harness';
+import { buildServiceWorker } from '../tools/pwa/service_worker_plugin';
+import { serveBuild } from './build_server';
+import { baseURL, captureConsole, launchBrowser, newDevice } from './harness';
 import { DesktopShell, IntroPager, PhoneHome, storedPreference } from './pages/startup';
 
 let browser: Browser;
@@ -106,11 +111,17 @@ describe('start-up', () => {
     await ctx.close();
   });
 
-  test('after the first load the app starts offline', async () => {
+  test('after the first load the app starts offline, its database included', async () => {
     const ctx = await newDevice(browser);
+    const fetched = new Set<string>();
+    ctx.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.origin === new URL(baseURL()).origin) fetched.add(url.pathname.slice(1));
+    });
     const page = await ctx.newPage();
     await page.goto('/');
     await new DesktopShell(page).rail.waitFor();
+    await page.waitForFunction(() => performance.getEntriesByName('orvessa:first-query').length > 0);
     // the worker has cached the app and controls the page
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -120,11 +131,112 @@ describe('start-up', () => {
         );
       }
     });
+    // everything the page and its database Worker fetched is kept, the engine's wasm among it
+    const script = await page.evaluate(() => fetch('/sw.js').then((r) => r.text()));
+    const precache: string[] = JSON.parse(/const PRECACHE = (.*);/.exec(script)?.[1] ?? '[]');
+    // (the sync service is no file of the app)
+    const loaded = [...fetched].filter((f) => f !== '' && f !== 'sw.js' && !f.startsWith('api/'));
+    expect(loaded.some((f) => f.endsWith('.wasm'))).toBe(true);
+    expect(loaded.filter((f) => !precache.includes(f))).toEqual([]);
+
     await ctx.setOffline(true);
     await page.reload();
     const shell = new DesktopShell(page);
     await shell.rail.waitFor();
     expect(await shell.destinations.count()).toBe(8);
+    await page.waitForFunction(() => performance.getEntriesByName('orvessa:first-query').length > 0);
+    expect(await page.locator('[data-key="db-notice"]').count()).toBe(0);
     await ctx.close();
+  });
+});
+
+/** The next build: the same app with its toast module under a new name, and its own worker. */
+function nextBuild(from: string): { dir: string; oldToast: string } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvessa-next-build-'));
+  fs.cpSync(from, dir, { recursive: true });
+  const assets = path.join(dir, 'assets');
+  const oldToast = fs.readdirSync(assets).find((f) => /^toast_web-.*\.js$/.test(f));
+  if (!oldToast) throw new Error('the build has no toast module');
+  const newToast = 'toast_web-nextbuild.js';
+  fs.renameSync(path.join(assets, oldToast), path.join(assets, newToast));
+  for (const f of fs.readdirSync(assets).filter((f) => f.endsWith('.js'))) {
+    const file = path.join(assets, f);
+    fs.writeFileSync(file, fs.readFileSync(file, 'utf8').replaceAll(oldToast, newToast));
+  }
+  fs.writeFileSync(path.join(dir, 'sw.js'), buildServiceWorker(dir));
+  return { dir, oldToast };
+}
+
+const versionOf = (dir: string) =>
+  /const VERSION = "([^"]+)"/.exec(fs.readFileSync(path.join(dir, 'sw.js'), 'utf8'))?.[1];
+
+async function controlled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((r) =>
+        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+      );
+    }
+  });
+}
+
+describe('an update', () => {
+  test('a tab held open on the old build still loads its own files and shows a toast', async () => {
+    const built = path.resolve(process.env.ORVESSA_OUT_DIR || 'dist');
+    const next = nextBuild(built);
+    const server = await serveBuild(built);
+    const ctx = await browser.newContext({ baseURL: server.url, viewport: { width: 1280, height: 800 } });
+    try {
+      const old = await ctx.newPage();
+      await old.goto('/?e2e=1');
+      await controlled(old);
+      await new DesktopShell(old).rail.waitFor();
+
+      server.dir = next.dir;
+      const nextCache = `orvessa-${versionOf(next.dir)}`;
+      await old.evaluate(async () => {
+        const reg = await navigator.serviceWorker.getRegistration();
+        (window as any).__oldWorker = reg?.active;
+        await reg?.update();
+      });
+      // the new build's worker has installed: it waits, or (as it once did) took over
+      await expect
+        .poll(() =>
+          old.evaluate(async () => {
+            const reg = await navigator.serviceWorker.getRegistration();
+            const tookOver = reg?.active !== (window as any).__oldWorker;
+            return Boolean(reg?.waiting) || tookOver;
+          }),
+        )
+        .toBe(true);
+      expect(await old.evaluate(() => caches.keys())).toContain(nextCache);
+      expect((await fetch(`${server.url}/assets/${next.oldToast}`)).status).toBe(404);
+
+      // the toast module, never loaded before and gone from the server, comes from the old cache
+      await old.evaluate(() => (window as any).__orvessa.toast('旧版本标签页里的提示'));
+      await expect.poll(() => old.getByText('旧版本标签页里的提示').count()).toBeGreaterThan(0);
+      // the new worker waits for the old tab
+      expect(
+        await old.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)),
+      ).toBe(true);
+
+      // with the old tab gone the new build takes over, and the old build's files go
+      await old.close();
+      const fresh = await ctx.newPage();
+      await expect
+        .poll(
+          async () => {
+            await fresh.goto('/');
+            return fresh.evaluate(async () => (await caches.keys()).filter((k) => k.startsWith('orvessa-')));
+          },
+          { timeout: 20_000 },
+        )
+        .toEqual([nextCache]);
+    } finally {
+      await ctx.close();
+      await server.close();
+      fs.rmSync(next.dir, { recursive: true, force: true });
+    }
   });
 });

@@ -123,6 +123,8 @@ async function installTestHook(): Promise<void> {
     onBatchProgress: (listener: (done: number, total: number) => void) => {
       if (port instanceof WebDatabasePort) port.enginePort?.progressListeners.add(listener);
     },
+    // a toast loads its module on first use (the update test shows one in a tab of an old build)
+    toast: (message: string) => getToastPort().show({ message }),
   });
   // the sync tests drive the client and the settings beside the stores
   if (!testHookRequested()) return;

@@ -1,6 +1,8 @@
 // Short messages over the page (toasts and the snack bar). Needs no view: any code may show one,
 // and the call returns at once.
 
+import { importWithRetry } from '../utils/lazy_import';
+
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
 export interface ToastRequest {
@@ -32,7 +34,7 @@ class LazyWebToastPort implements ToastPort {
   private port: Promise<ToastPort> | undefined;
 
   show(request: ToastRequest): void {
-    this.port ??= import('./toast_web').then((m) => new m.IonicToastPort());
+    this.port ??= importWithRetry(() => import('./toast_web')).then((m) => new m.IonicToastPort());
     const loading = this.port;
     loading
       .then((p) => p.show(request))

@@ -1,5 +1,5 @@
-// Orvessa's service worker. The build prepends VERSION and PRECACHE (every file of the built
-// app); this keeps them in one cache per version, so the app starts without a network.
+// Orvessa's service worker. The build prepends VERSION and PRECACHE (the built files the app
+// loads); this keeps them in one cache per version, so the app starts without a network.
 /* global VERSION, PRECACHE */
 
 const CACHE = `orvessa-${VERSION}`;
@@ -11,12 +11,11 @@ const NAVIGATION_TIMEOUT_MS = 4000;
 // the copies cached at install time.
 const MATCH = { ignoreVary: true };
 
+// A new build's worker waits until no tab runs the old one: an old tab still loads its lazily
+// loaded files from the old cache, which only the new worker's activation removes.
 self.addEventListener('install', (event) => {
   event.waitUntil(
-    caches
-      .open(CACHE)
-      .then((cache) => cache.addAll(PRECACHE.map((p) => new URL(p, SCOPE).href)))
-      .then(() => self.skipWaiting()),
+    caches.open(CACHE).then((cache) => cache.addAll(PRECACHE.map((p) => new URL(p, SCOPE).href))),
   );
 });
 
@@ -65,8 +64,16 @@ async function navigation(request) {
 }
 
 async function asset(request) {
-  const cached = await caches.match(request, MATCH);
-  return cached ?? fetch(request);
+  const cached = await (await caches.open(CACHE)).match(request, MATCH);
+  if (cached) return cached;
+  try {
+    return await fetch(request);
+  } catch (error) {
+    // offline, in a tab already on the build whose worker is waiting: its files are cached too
+    const elsewhere = await caches.match(request, MATCH);
+    if (elsewhere) return elsewhere;
+    throw error;
+  }
 }
 
 self.addEventListener('fetch', (event) => {

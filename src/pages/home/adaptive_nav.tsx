@@ -7,9 +7,9 @@ import { isOniPhone, useViewContext } from '../../quellin/app_utils';
 import { assetUrl } from '../../quellin/assets';
 import { BlocProvider } from '../../quellin/bloc_provider';
 import { isDisplayDesktop, isDisplaySmallDesktop } from '../../quellin/layout/adaptive';
-import { useDesktopOverview } from '../board/overview_hosts';
 import { AddTaskBloc } from '../add_task/add_task_bloc';
 import { openQuickAddSheet } from '../add_task/add_task_modal';
+import { useDesktopOverview } from '../board/overview_hosts';
 import { LabelDB } from '../labels/label_db';
 import { LabelPage } from '../labels/label_page';
 import { ProjectDB } from '../projects/project_db';
@@ -139,6 +139,7 @@ function DesktopNav({ extended, destinations, onSelected }: DesktopNavProps) {
               openQuickAddSheet(blocs.addTaskBloc).finally(() => {
                 blocs.taskBloc.groupTasksByProjects().catch(() => undefined);
                 blocs.taskBloc.refresh().catch(() => undefined);
+                overview.boardBloc.refresh();
               });
             }}
           />

@@ -2,10 +2,16 @@ import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { BlocProvider } from '../../quellin/bloc_provider';
 import { useStream } from '../../quellin/use_stream';
-import { BoardPage } from '../board/board_page';
-import { HomeSearchBar, OverviewProviders, TimeSegments, TimeTabBody, useOverviewBlocs } from '../board/overview_hosts';
 import { AddTaskBloc } from '../add_task/add_task_bloc';
 import { HomeAddTaskButton } from '../add_task/home_add_task';
+import { BoardPage } from '../board/board_page';
+import {
+  HomeSearchBar,
+  OverviewProviders,
+  TimeSegments,
+  TimeTabBody,
+  useOverviewBlocs,
+} from '../board/overview_hosts';
 import { LabelDB } from '../labels/label_db';
 import { LabelDrawerButton } from '../labels/label_drawer';
 import { ProjectDB } from '../projects/project_db';
@@ -71,6 +77,7 @@ export function HomePage() {
         tab={crtPage}
         onClosed={() => {
           blocs.taskBloc.refresh().catch(() => undefined);
+          overview.boardBloc.refresh();
         }}
       />
       <IonFooter className="home-bottom-bar">

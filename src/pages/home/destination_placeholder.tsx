@@ -1,5 +1,6 @@
 import { AccountEntry } from '../login/account_entry';
 import { ProjectEntry } from '../projects/project_entry';
+import { TaskListsEntry } from '../tasks/task_lists_entry';
 import './destination_placeholder.css';
 
 /** Stands in for a destination whose screen is not built yet. */
@@ -9,6 +10,7 @@ export function DestinationPlaceholder({ label }: { label: string }) {
       {label}
       {/* the account screen's way in until the "me" page is built */}
       {(label === '我' || label === '设置') && <AccountEntry />}
+      {(label === '我' || label === '设置') && <TaskListsEntry />}
       {(label === '我' || label === '设置') && <ProjectEntry />}
     </div>
   );

@@ -187,7 +187,8 @@ export class TaskBloc extends BlocBase {
       // a value of another type under the key counts as none
       stored = undefined;
     }
-    // an index outside the four orders counts as none, so the list still gets an order
+    // an index outside the four orders counts as none, so the list still gets an order; the
+    // first queries wait for this, so the first rows already come in the chosen order
     const order = sortByFromIndex(stored);
     if (order !== undefined) this.sortBy = order;
     else this.sortBy = this.sortBy ?? sortByFromIndex(GlobalSettings.sortBy) ?? SORT_BY.BY_DUE_DATE;
@@ -221,6 +222,7 @@ export class TaskBloc extends BlocBase {
   }
 
   async filterByPriority(): Promise<void> {
+    await this.ready;
     const list = await this.taskDB.getTasks({ priority: Status.PRIORITY_1, sb: this.sortBy });
     if (!list) return;
     this.filter = new Filter(FILTER_STATUS.BY_PRIORITY);
@@ -301,6 +303,7 @@ export class TaskBloc extends BlocBase {
   }
 
   private async _filterTask(start: number, end: number, groupBy: GROUP_BY | undefined): Promise<void> {
+    await this.ready;
     const list = await this.taskDB.getTasks({ startDate: start, endDate: end, sb: this.sortBy });
     this._updateTaskStream(list, groupBy);
   }

@@ -6,9 +6,11 @@ import {
   albums,
   alert,
   alertCircle,
+  analytics,
   archive,
   arrowUp,
   attach,
+  barChart,
   bulb,
   calendar,
   calendarClear,
@@ -30,6 +32,7 @@ import {
   flame,
   folder,
   globe,
+  happy,
   heart,
   helpCircleOutline,
   hourglass,
@@ -37,10 +40,12 @@ import {
   logoWechat,
   notifications,
   people,
+  pieChart,
   playForward,
   pricetags,
   refresh,
   repeat,
+  rocket,
   search,
   starHalf,
   sunny,
@@ -54,6 +59,7 @@ export const FLUENT_FILLED = 'FluentSystemIcons-Filled';
 export const FONT_AWESOME = 'FontAwesome';
 export const ENTYPO = 'Entypo';
 export const FONT_AWESOME_5_SOLID = 'FontAwesome5_Solid';
+export const FONT_AWESOME_5_BRANDS = 'FontAwesome5_Brands';
 export const IONICONS = 'Ionicons';
 export const MATERIAL_ICONS = 'MaterialIcons';
 export const MATERIAL_COMMUNITY = 'MaterialCommunityIcons';
@@ -124,6 +130,14 @@ const TABLE = new Map<string, string>([
   [key(MATERIAL_COMMUNITY, 0xf81f), today], // menu: today
   [key(FEATHER, 0xe917), listCircle], // status header: to-do
   [key(FEATHER, 0xe92b), checkmarkCircle], // status header: done
+  // statistics
+  [key(FLUENT_FILLED, 0xf198), pieChart], // the screen's title
+  [key(MATERIAL_COMMUNITY, 0xfec5), sunny], // tab "今日小结"
+  [key(MATERIAL_ICONS, 0xe1af), barChart], // tab "数据总览"
+  [key(MATERIAL_COMMUNITY, 0xfec7), calendar], // tab "周报"
+  [key(MATERIAL_COMMUNITY, 0xf7cb), analytics], // tab "智能分析"
+  [key(FONT_AWESOME_5_BRANDS, 0xf3eb), rocket], // nothing done today yet
+  [key(FONT_AWESOME_5_SOLID, 0xf59c), happy], // yesterday's summary
 ]);
 
 /** The ionicon drawn for a font glyph; a neutral icon for a glyph nobody has mapped yet. */

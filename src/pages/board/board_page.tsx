@@ -11,7 +11,7 @@ import {
   hourglassOutline,
   sunnyOutline,
 } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
 import type { Tasks } from '../../models/tasks';
 import { assetUrl } from '../../quellin/assets';
@@ -23,6 +23,7 @@ import { useStream } from '../../quellin/use_stream';
 import { BoardBloc } from './board_bloc';
 import { RotatingSayings } from './rotating_sayings';
 import { TaskRowCompat } from './task_row_compat';
+import { useRequeryOnNewDay } from './use_new_day';
 import './board.css';
 
 export function getGreeting(hour: number = new Date().getHours()): string {
@@ -127,6 +128,12 @@ export function BoardPage() {
   // both kept while the page state lives
   const [lunar] = useState(() => new LunarCalendar(new Date()));
   const [fraction] = useState(() => getDaysInYear() / 365.0);
+  // shown again (another tab, another destination, another day): the lists are read afresh
+  useEffect(() => {
+    boardBloc.refresh();
+  }, [boardBloc]);
+  const [refresh] = useState(() => () => boardBloc.refresh());
+  useRequeryOnNewDay(refresh);
   const now = new Date();
   const primary = 'var(--ion-color-primary)';
 

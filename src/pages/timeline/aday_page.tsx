@@ -1,35 +1,19 @@
 // Today as a timeline: hour marks, the now mark and the day's tasks at their times of day.
 
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { MessageInCenterWidget } from '../../components/message_in_center_widget';
 import type { Tasks } from '../../models/tasks';
 import { assetUrl } from '../../quellin/assets';
 import { BlocProvider } from '../../quellin/bloc_provider';
 import { useStream } from '../../quellin/use_stream';
 import { RotatingSayings } from '../board/rotating_sayings';
+import { useRequeryOnNewDay } from '../board/use_new_day';
 import { TaskDB } from '../tasks/task_db';
 import { ADayTaskBloc } from './aday_bloc';
 import { FlowEventRow } from './flow_event_row';
 import { insertMarkToTasks, isNight } from './timeline_marks';
 import './timeline.css';
-
-/** Runs `work` when the page comes back into view on a later day than it last ran. */
-function useRequeryOnNewDay(work: () => void): void {
-  useEffect(() => {
-    let day = new Date().toDateString();
-    const onVisible = () => {
-      if (document.visibilityState !== 'visible') return;
-      const today = new Date().toDateString();
-      if (today !== day) {
-        day = today;
-        work();
-      }
-    };
-    document.addEventListener('visibilitychange', onVisible);
-    return () => document.removeEventListener('visibilitychange', onVisible);
-  }, [work]);
-}
 
 export function ADayPage() {
   // the bloc's constructor runs the day's first query

@@ -5,6 +5,7 @@ import { useRef, useState } from 'react';
 import type { Label } from '../models/label';
 import { argbToCss } from '../quellin/color_utils';
 import './multi_select_chip.css';
+import { log } from '../utils/logger';
 
 export interface MultiSelectChipProps {
   labelChoices: readonly Label[];
@@ -18,8 +19,7 @@ export function MultiSelectChip({ labelChoices, initialLabels, onLabelsChanged }
   if (chosen.current === null) {
     chosen.current = initialLabels ?? [];
     // ids only: label names are the user's text
-    if (initialLabels)
-      console.log(`[MultiSelectChip] initial labels: ${initialLabels.map((l) => l.id).join(',')}`);
+    if (initialLabels) log(`[MultiSelectChip] initial labels: ${initialLabels.map((l) => l.id).join(',')}`);
   }
   const [, redraw] = useState(0);
   const list = chosen.current;

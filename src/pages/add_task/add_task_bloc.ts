@@ -12,6 +12,7 @@ import { Tasks } from '../../models/tasks';
 import { BlocBase } from '../../quellin/bloc_provider';
 import { showToastNoContext } from '../../quellin/uis/toast';
 import { nextCreationInstant } from '../../utils/creation_instant';
+import { log } from '../../utils/logger';
 import type { LabelDB } from '../labels/label_db';
 import type { ProjectDB } from '../projects/project_db';
 import type { TaskBloc } from '../tasks/bloc/task_bloc';
@@ -205,7 +206,7 @@ export class AddTaskBloc extends BlocBase {
       await this.taskDB.updateTask(task, labelIDs);
       return true;
     } catch (e) {
-      console.log(`[AddTaskBloc] write failed: ${e instanceof Error ? e.message : String(e)}`);
+      log(`[AddTaskBloc] write failed: ${e instanceof Error ? e.message : String(e)}`);
       this.notify(TASK_NOT_SAVED_TEXT);
       return false;
     }
@@ -232,7 +233,7 @@ export class AddTaskBloc extends BlocBase {
         let time = dueTime;
         if (time === 0) {
           time = randomDueTime(now, this.random);
-          console.log(`[intelli set dueTime] ${time}`);
+          log(`[intelli set dueTime] ${time}`);
         }
         const task = Tasks.create({
           projectId: project.id ?? 1,
@@ -264,7 +265,7 @@ export class AddTaskBloc extends BlocBase {
   createTaskSimple(): Promise<boolean> {
     const labelIDs = this._labelIds();
     // the title is the user's text: the line stays without it
-    console.log('[Create task simple]');
+    log('[Create task simple]');
     const project = this.currentProject ?? this.latestSelected;
     if (project?.id === undefined) {
       this.notify(NO_PROJECT_TEXT);

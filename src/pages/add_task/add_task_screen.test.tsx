@@ -122,6 +122,31 @@ describe('focus and submit', () => {
   });
 });
 
+describe('typing', () => {
+  test('reaches no store; only the details reach the bloc, once per change', async () => {
+    const { bloc } = mount();
+    await firstValueFrom(bloc.projects);
+    await firstValueFrom(bloc.labels);
+    const driver = await db();
+    const statements = [vi.spyOn(driver, 'query'), vi.spyOn(driver, 'run')];
+    const comments: string[] = [];
+    bloc.comment.subscribe((c) => comments.push(c));
+    const dates: number[] = [];
+    bloc.dueDateSelected.subscribe((d) => dates.push(d));
+    let text = '';
+    for (const ch of '一二三四五') {
+      text += ch;
+      fireEvent.change(byKey('AddTaskScreenTitle'), { target: { value: text } });
+      fireEvent.change(byKey('AddTaskDetails'), { target: { value: text } });
+    }
+    expect(statements.every((s) => s.mock.calls.length === 0)).toBe(true);
+    // the replayed value, then one per change
+    expect(comments).toEqual(['', '一', '一二', '一二三', '一二三四', '一二三四五']);
+    expect(dates).toHaveLength(1);
+    expect(bloc.title).toBe('');
+  });
+});
+
 describe('more options', () => {
   test('closed at first; the repeat row reads "不重复" and only shows the toast', async () => {
     mount();

@@ -35,6 +35,7 @@ import { AddTaskBloc } from './add_task_bloc';
 import { TITLE_REQUIRED_TEXT } from './add_task_modal';
 import { DueDateMenu, PriorityDialog, ProjectsDialog, ProjectTag } from './task_choosers';
 import './add_task.css';
+import { log } from '../../utils/logger';
 
 export const REPEAT_DISABLED_TEXT = '重复任务还没有完善,暂时Disable';
 export const FULL_SCREEN_SOON_TEXT = '全屏即将支持';
@@ -102,6 +103,7 @@ function LabelsDialog({ bloc, onDismiss, onEditLabels }: LabelsDialogProps) {
         </button>
       }
     >
+      {labels.length === 0 && <div className="add-task-dialog-empty">还没有标签, 点右上角去添加</div>}
       {labels.map((label) => {
         const selected = bloc.selectedLabels.some((l) => l.equals(label));
         return (
@@ -185,7 +187,7 @@ export function AddTaskScreen() {
     if (changeLineSubmit && e.key === 'Enter' && !e.shiftKey) {
       e.preventDefault();
       // the details are the user's text: the line stays without them
-      console.log('[AddTask] details submit.');
+      log('[AddTask] details submit.');
       submit();
     }
   };

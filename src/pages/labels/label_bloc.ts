@@ -5,6 +5,7 @@ import { ReplaySubject } from 'rxjs';
 import type { Label } from '../../models/label';
 import { BlocBase } from '../../quellin/bloc_provider';
 import { showToastNoContext } from '../../quellin/uis/toast';
+import { log } from '../../utils/logger';
 import type { LabelDB } from './label_db';
 
 export const LABEL_NOT_SAVED_TEXT = '标签保存失败, 请重试';
@@ -27,11 +28,11 @@ export class LabelBloc extends BlocBase {
     this.labelDB
       .getLabels()
       .then((list) => this._labels.next(Object.freeze(list.slice())))
-      .catch((e) => console.log(`[labels] load failed: ${e instanceof Error ? e.message : String(e)}`));
+      .catch((e) => log(`[labels] load failed: ${e instanceof Error ? e.message : String(e)}`));
   }
 
   refresh(): void {
-    console.log('refreshing labels db...');
+    log('refreshing labels db...');
     this._loadLabels();
   }
 
@@ -40,7 +41,7 @@ export class LabelBloc extends BlocBase {
     try {
       await this.labelDB.isLabelExits(label);
     } catch (e) {
-      console.log(`[labels] add failed: ${e instanceof Error ? e.message : String(e)}`);
+      log(`[labels] add failed: ${e instanceof Error ? e.message : String(e)}`);
       showToastNoContext(LABEL_NOT_SAVED_TEXT, ERROR_COLOR);
     }
     this.refresh();

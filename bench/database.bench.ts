@@ -41,7 +41,7 @@ interface Recorded {
 }
 
 /** The statements the store sends to the engine while `work` runs. */
-async function record(engine: SqliteEngine, work: () => Promise<unknown>): Promise<Recorded[]> {
+export async function record(engine: SqliteEngine, work: () => Promise<unknown>): Promise<Recorded[]> {
   const seen: Recorded[] = [];
   const query = engine.query.bind(engine);
   engine.query = (sql, params) => {
@@ -119,7 +119,7 @@ function bareAccess(sqlite3: Sqlite3Static) {
 }
 
 /** The recorded statements on the bare engine: prepared once, rows as plain objects. */
-function bareReplay(engine: SqliteEngine, statements: Recorded[]): () => number {
+export function bareReplay(engine: SqliteEngine, statements: Recorded[]): () => number {
   const { bind, readRows } = bareAccess(engine.sqlite3);
   const prepared = new Map<string, { stmt: PreparedStatement; columns: string[] }>();
   for (const { sql } of statements) {

@@ -1,7 +1,14 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { captureConsole, launchBrowser, newDevice } from './harness';
-import { AddTaskForm, dialog, LabelEditor, QuickAddSheet, storedTasks } from './pages/add_task';
+import {
+  AddTaskForm,
+  dialog,
+  LabelEditor,
+  QuickAddSheet,
+  storedTasks,
+  unnamedControls,
+} from './pages/add_task';
 import { key } from './pages/keys';
 import { openSeededApp, PINNED_NOW, seedTasks, TaskListPage } from './pages/task_list';
 
@@ -54,6 +61,7 @@ describe('quick add', () => {
     await expect.poll(() => sheet.root.getByRole('alert').textContent()).toBe('标题不能为空');
     await sheet.title.fill('给猫买粮');
     await shot(page, `sheet-${phone ? 'phone' : 'desktop'}`);
+    expect(await unnamedControls(sheet.root)).toEqual([]);
     await sheet.title.press('Enter');
     await sheet.root.waitFor({ state: 'detached' });
     await expect.poll(() => listTitles(list)).toContain('给猫买粮');
@@ -120,6 +128,7 @@ describe('the add-task form', () => {
     await expect.poll(() => form.half('截止日期').textContent()).toContain('明天');
     await expect.poll(() => form.half('提醒时间').textContent()).toContain('11:30');
     await shot(page, 'form-filled');
+    expect(await unnamedControls(form.root)).toEqual([]);
     await form.submit.click();
     await form.root.waitFor({ state: 'detached' });
 
@@ -164,6 +173,7 @@ describe('labels', () => {
     await editor.nameField.fill('HOME');
     await editor.ok.click();
     await shot(page, `label-editor-${phone ? 'phone' : 'desktop'}`);
+    expect(await unnamedControls(editor.root)).toEqual([]);
     await editor.root.locator('.back-button').click();
     await editor.root.waitFor({ state: 'detached' });
     if (phone) await openSection();
@@ -178,6 +188,7 @@ describe('labels', () => {
       await o.taskDB.updateTask(t, [label.id]);
     });
     await shot(page, `drawer-section-${phone ? 'phone' : 'desktop'}`);
+    expect(await unnamedControls(section)).toEqual([]);
     await key(page, 'DrawerLabel-Home').click();
     await expect.poll(() => listTitles(list)).toEqual(['打扫房间', '|']);
     if (phone) {

@@ -88,3 +88,29 @@ export async function storedTasks(page: Page): Promise<Record<string, unknown>[]
     ),
   );
 }
+
+/**
+ * Controls inside `scope` that a screen reader could not name: buttons, fields and toggles
+ * without text, aria-label, aria-labelledby, a label element or a title. Gives their outlines.
+ */
+export async function unnamedControls(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const controls = root.querySelectorAll(
+      'button, input, textarea, select, ion-toggle, [role="button"], [role="menuitem"], [role="switch"]',
+    );
+    const out: string[] = [];
+    for (const el of controls) {
+      const h = el as HTMLElement;
+      if (h.closest('[aria-hidden="true"]') || h.getAttribute('type') === 'hidden') continue;
+      const labelled = h.getAttribute('aria-labelledby');
+      const name =
+        h.getAttribute('aria-label') ||
+        (labelled && document.getElementById(labelled)?.textContent) ||
+        ((h as HTMLInputElement).labels?.[0]?.textContent ?? '') ||
+        h.getAttribute('title') ||
+        (h.tagName === 'INPUT' || h.tagName === 'TEXTAREA' ? '' : h.textContent);
+      if (!name || !name.trim()) out.push(h.outerHTML.slice(0, 120));
+    }
+    return out;
+  });
+}

@@ -1,7 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { captureConsole, launchBrowser, newDevice } from './harness';
-import { ProjectScreens } from './pages/projects';
+import { key } from './pages/keys';
+import { openApp, ProjectScreens } from './pages/projects';
 import { DesktopShell } from './pages/startup';
 
 let browser: Browser;
@@ -46,6 +47,97 @@ describe('projects', () => {
     await projects.listRow(3).waitFor();
     expect(await projects.listRow(3).getAttribute('aria-label')).toBe('柠檬');
     await shot(page, 'desktop-overview-added');
+    await ctx.close();
+  });
+
+  test('edit and delete a project from its details page; delete one from the rail list', async () => {
+    const ctx = await newDevice(browser);
+    const page = await ctx.newPage();
+    const logs = captureConsole(page);
+    await openApp(page);
+    const shell = new DesktopShell(page);
+    const projects = new ProjectScreens(page);
+    await projects.listRow(2).waitFor();
+    await shell.destination('设置').click();
+    await projects.entry.click();
+    await projects.addCard.click();
+    await projects.createInEditor('🍋', 'Teal', '柠檬');
+    await projects.card(3).waitFor();
+    await key(page, 'AddProjectSheet').locator('[data-key="SheetCancel"]').click();
+
+    await key(page, 'ProjectCardDetail-3').click();
+    await projects.detail.waitFor();
+    expect(await key(page, 'ProjectDetailName').textContent()).toBe('柠檬');
+    expect(await key(page, 'ProjectDetailServerId').textContent()).toBe('ServerID: null');
+    await shot(page, 'desktop-detail');
+    await key(page, 'EditProject').click();
+    await projects.editor.waitFor();
+    expect(await key(page, 'ProjectNameField').inputValue()).toBe('柠檬');
+    await key(page, 'ProjectNameField').fill('青柠');
+    await key(page, 'ProjectSaveButton').click();
+    await projects.editor.waitFor({ state: 'hidden' });
+    expect(await key(page, 'ProjectDetailName').textContent()).toBe('青柠');
+
+    await key(page, 'DeleteProject').click();
+    await projects.confirm('删除');
+    await projects.detail.waitFor({ state: 'hidden' });
+    await projects.card(3).waitFor({ state: 'detached' });
+    await projects.listRow(3).waitFor({ state: 'detached' });
+
+    // the rail list: a long press (here a right click) asks, and the row goes
+    await projects.listRow(2).click({ button: 'right' });
+    await projects.alertMessage.getByText('确定删除🍓 生活吗？').waitFor();
+    await projects.confirm('删除');
+    await page.getByText('删除成功').waitFor();
+    await projects.listRow(2).waitFor({ state: 'detached' });
+    expect(logs).toContain('yes...');
+    await projects.alertMessage.waitFor({ state: 'detached' });
+
+    // the last project stays, with a clear message
+    await projects.listRow(1).click({ button: 'right' });
+    await projects.confirm('删除');
+    await page.getByText('至少要保留一个项目, 不能删除最后一个').waitFor();
+    expect(await projects.listRow(1).count()).toBe(1);
+    await ctx.close();
+  });
+
+  test('a project picked in the rail list filters the home list', async () => {
+    const ctx = await newDevice(browser);
+    const page = await ctx.newPage();
+    await openApp(page);
+    const projects = new ProjectScreens(page);
+    await key(page, 'TaskRow-0').waitFor();
+    await projects.listRow(2).click();
+    await key(page, 'TaskRow-0').waitFor({ state: 'detached' });
+    await projects.listRow(1).click();
+    await key(page, 'TaskRow-0').waitFor();
+    await ctx.close();
+  });
+
+  test('on a phone: open one project from the overview and add a task there', async () => {
+    const ctx = await newDevice(browser, { phone: true });
+    const page = await ctx.newPage();
+    await openApp(page);
+    const projects = new ProjectScreens(page);
+    await key(page, 'HomeTab-我').click();
+    await projects.entry.click();
+    await projects.card(2).waitFor();
+    await shot(page, 'phone-overview');
+    await key(page, 'ProjectViewToggle').click();
+    await key(page, 'ProjectRow-2').waitFor();
+    await shot(page, 'phone-overview-rows');
+    await key(page, 'ProjectRow-2').click();
+    await projects.tasksPage.waitFor();
+    expect(await key(page, 'ProjectTasksTitle').textContent()).toBe('🍓 生活');
+    await page.getByText('No Task Added').waitFor();
+    await shot(page, 'phone-project-empty');
+    await key(page, 'ProjectAddTask').click();
+    await key(page, 'AddTaskScreen').waitFor();
+    await key(page, 'AddTaskScreenTitle').fill('买菜');
+    await key(page, 'AddTaskScreenSubmit').click();
+    await key(page, 'AddTaskScreen').waitFor({ state: 'detached' });
+    await projects.tasksPage.getByText('买菜').waitFor();
+    await shot(page, 'phone-project-task');
     await ctx.close();
   });
 });

@@ -1,6 +1,19 @@
 import type { Locator, Page } from 'playwright-core';
 import { key } from './keys';
 
+/** Opens the app with the introduction already seen and the given preferences stored. */
+export async function openApp(
+  page: Page,
+  prefs: Record<string, { t: string; v: unknown }> = {},
+): Promise<void> {
+  await page.addInitScript((entries) => {
+    localStorage.setItem('orvessa.pref.pre_version', JSON.stringify({ t: 'string', v: '999999' }));
+    for (const [k, v] of Object.entries(entries))
+      localStorage.setItem(`orvessa.pref.${k}`, JSON.stringify(v));
+  }, prefs);
+  await page.goto('/');
+}
+
 /** The project screens: the rail or drawer list, the overview, the add page, the editor, details. */
 export class ProjectScreens {
   constructor(readonly page: Page) {}
@@ -31,6 +44,21 @@ export class ProjectScreens {
   }
   get startCreate(): Locator {
     return key(this.page, 'StartCreateProject');
+  }
+  get detail(): Locator {
+    return key(this.page, 'ActionProject');
+  }
+  get tasksPage(): Locator {
+    return key(this.page, 'TasksForProjectPage');
+  }
+  get alertMessage(): Locator {
+    return this.page.locator('ion-alert:not(.overlay-hidden) .alert-message');
+  }
+  async confirm(text: string): Promise<void> {
+    await this.page
+      .locator('ion-alert:not(.overlay-hidden)')
+      .getByRole('button', { name: text, exact: true })
+      .click();
   }
   get editor(): Locator {
     return key(this.page, 'AddProjectPanel');

@@ -1,24 +1,16 @@
-// Where one project's page opens the add-task form. The full form is built with the other task
-// editors; until it is here, the quick-add sheet over the same bloc takes the task, already set to
-// the page's project.
+// Where one project's page opens the add-task form: the full form, growing from the bottom centre,
+// over a bloc that starts with the page's project.
 
 import type { AnimationBuilder } from '@ionic/react';
 import type { PageStack } from '../../platform/page_stack';
-import { getSheetService } from '../../platform/sheet';
-import { BlocProvider } from '../../quellin/bloc_provider';
-import { AddTaskBloc } from '../add_task/add_task_bloc';
-import { AddTaskModal } from '../add_task/add_task_modal';
+import type { AddTaskBloc } from '../add_task/add_task_bloc';
+import { openAddTaskScreen } from '../add_task/add_task_screen';
 
-/** Settles once the form (or, for now, the sheet) has closed. */
+/** Settles once the form has closed. */
 export function openAddTaskForm(
-  _stack: PageStack,
+  stack: PageStack,
   bloc: AddTaskBloc,
-  _transition: AnimationBuilder,
+  transition: AnimationBuilder,
 ): Promise<unknown> {
-  return getSheetService().open(
-    <BlocProvider bloc={bloc} type={AddTaskBloc}>
-      <AddTaskModal />
-    </BlocProvider>,
-    { label: '添加待办', dataKey: 'AddTaskSheet' },
-  );
+  return openAddTaskScreen(bloc, stack, { transition });
 }

@@ -154,23 +154,21 @@ export function ProjectExpansionTileWidget({
           </li>
         </ul>
       )}
-      <IonAlert
-        isOpen={toDelete !== undefined}
-        mode="md"
-        header="确认删除"
-        message={`确定删除${toDelete?.name ?? ''}吗？`}
-        onDidDismiss={() => setToDelete(undefined)}
-        buttons={[
-          {
-            text: '删除',
-            cssClass: 'project-alert__delete',
-            handler: () => {
-              if (toDelete) confirmDelete(toDelete);
-            },
-          },
-          { text: '取消', role: 'cancel', cssClass: 'project-alert__muted', handler: () => log('no...') },
-        ]}
-      />
+      {toDelete && (
+        <IonAlert
+          // one dialog per project: a long press while the last one is closing opens its own
+          key={toDelete.id}
+          isOpen
+          mode="md"
+          header="确认删除"
+          message={`确定删除${toDelete.name ?? ''}吗？`}
+          onDidDismiss={() => setToDelete((cur) => (cur === toDelete ? undefined : cur))}
+          buttons={[
+            { text: '删除', cssClass: 'project-alert__delete', handler: () => confirmDelete(toDelete) },
+            { text: '取消', role: 'cancel', cssClass: 'project-alert__muted', handler: () => log('no...') },
+          ]}
+        />
+      )}
       <ProjectSheet
         isOpen={addOpen}
         onClose={() => setAddOpen(false)}

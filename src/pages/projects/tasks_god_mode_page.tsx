@@ -10,7 +10,6 @@ import type { Project } from '../../models/project';
 import type { Tasks } from '../../models/tasks';
 import { getHapticsPort } from '../../platform/haptics';
 import { type PageStack, usePageStack } from '../../platform/page_stack';
-import { getSheetService } from '../../platform/sheet';
 import {
   COLOR_PRIMARY,
   NORMAL_BOLD_TXT_STYLE,
@@ -30,7 +29,7 @@ import { useStream } from '../../quellin/use_stream';
 import { getProjectNameFirstName, getProjectNameRealName, isTaskOverdue } from '../../utils/app_util';
 import { log } from '../../utils/logger';
 import { AddTaskBloc } from '../add_task/add_task_bloc';
-import { AddTaskModal } from '../add_task/add_task_modal';
+import { openQuickAddSheet } from '../add_task/add_task_modal';
 import { HomeBloc } from '../home/home_bloc';
 import { type ProjectTasks, TaskBloc } from '../tasks/bloc/task_bloc';
 import { LoadingView } from '../tasks/loading_view';
@@ -106,13 +105,7 @@ export function TasksGodModePage() {
   const addTo = (project: Project) => {
     getHapticsPort().lightImpact();
     addTaskBloc.projectSelected(project);
-    getSheetService()
-      .open(
-        <BlocProvider bloc={addTaskBloc} type={AddTaskBloc}>
-          <AddTaskModal />
-        </BlocProvider>,
-        { label: '添加待办', dataKey: 'AddTaskSheet' },
-      )
+    openQuickAddSheet(addTaskBloc)
       .catch(() => undefined)
       .finally(() => {
         taskBloc.groupTasksByProjects().catch(() => undefined);

@@ -17,6 +17,7 @@ import { BlocBase } from '../../../quellin/bloc_provider';
 import type { User } from '../../../quellin/models/user';
 import { showToastNoContext } from '../../../quellin/uis/toast';
 import { emojiParser, getProjectNameFirstName } from '../../../utils/app_util';
+import { nextCreationInstant } from '../../../utils/creation_instant';
 import type { LabelDB } from '../../labels/label_db';
 import type { ProjectDB } from '../../projects/project_db';
 import { RepeatedOption } from '../models/repeated_option';
@@ -108,7 +109,6 @@ export class EditTaskBloc extends BlocBase {
   cachedProgress: number;
   /** Whether the repeat rule was changed on the page; an untouched rule is saved as it was stored. */
   private repeatEdited = false;
-  private lastSubTaskCreateTime = 0;
   private subTasksChanged = false;
 
   constructor(
@@ -289,10 +289,10 @@ export class EditTaskBloc extends BlocBase {
   }
 
   async addSubTask(subTask: SubTask, task: Tasks): Promise<void> {
-    // the creation instant is unique in the table: a second add in the same millisecond
-    // would replace the first
-    subTask.createTime = Math.max(Date.now(), this.lastSubTaskCreateTime + 1);
-    this.lastSubTaskCreateTime = subTask.createTime;
+    // the creation instant is unique in the table: one already held by a step of this task
+    // (a clock set back) would replace that step
+    const newest = Math.max(0, ...this.cachedSubTasks.map((s) => s.createTime ?? 0));
+    subTask.createTime = nextCreationInstant(Math.max(Date.now(), newest + 1));
     this.taskDb.insertSubTaskForTasks(subTask).catch(ignore);
     const list = await this.taskDb.getSubTasksForTasks(task);
     this.subTasksChanged = true;

@@ -103,6 +103,22 @@ export class SqliteEngine {
     return { changes: this.raw.sqlite3_changes(this.dbPointer), lastInsertRowId: this.lastInsertRowId() };
   }
 
+  /**
+   * One statement whose outcome is only the row it inserted (downloads write tens of thousands):
+   * the row id when `rowId` is true, else nothing is read back.
+   */
+  write(sql: string, params: readonly SqlValue[], rowId: boolean): number {
+    const { pointer } = this.prepare(sql);
+    try {
+      this.bind(pointer, params);
+      const rc = this.raw.sqlite3_step(pointer);
+      if (rc !== SQLITE_DONE) this.fail(rc);
+    } finally {
+      this.release(pointer);
+    }
+    return rowId ? this.lastInsertRowId() : 0;
+  }
+
   query(sql: string, params?: readonly SqlValue[]): SqlRow[] {
     const { pointer, columns } = this.prepare(sql);
     const raw = this.raw;

@@ -3,6 +3,7 @@
 // label links and sub-tasks stay with it); a sub-task likewise by its creation instant. The same
 // code runs in the database Worker and in-process, on the engine itself, one message per download.
 import { decodeReplyText, isJsonObject } from '../apis/reply_text';
+import { parseIso8601 } from '../utils/iso8601';
 import type { SqlValue } from './driver';
 import type { BatchProgress, SqliteEngine } from './sqlite_engine';
 import { type DownloadedTask, taskRowFromJson } from './task_download';
@@ -83,9 +84,7 @@ function latestId(engine: SqliteEngine): number {
 /** Reads the reply the way the client reads every envelope, then the download's elements. */
 function readReply(
   input: Extract<TaskMergeInput, { kind: 'reply' }>,
-):
-  | TaskMergeOutcome
-  | { kind: 'rows'; tasks: DownloadedTask[]; httpStatus: number; msg: string; first: unknown } {
+): TaskMergeOutcome | { kind: 'rows'; source: RowSource; httpStatus: number; msg: string; first: unknown } {
   const { endpoint, status } = input;
   let json: unknown;
   try {
@@ -108,7 +107,7 @@ function readReply(
   if (json.status !== 'success') return { kind: 'refused', httpStatus: status, msg };
   const data = json.data;
   if (data === undefined || data === null)
-    return { kind: 'rows', tasks: [], httpStatus: status, msg, first: null };
+    return { kind: 'rows', source: rowSource([]), httpStatus: status, msg, first: null };
   if (!Array.isArray(data)) {
     return { kind: 'unusable', failure: 'shape', message: `${endpoint}: "data" is not a list` };
   }
@@ -117,19 +116,80 @@ function readReply(
       return { kind: 'unusable', failure: 'shape', message: `${endpoint}: "data" holds a non-object` };
     }
   }
-  const now = Date.now();
-  const tasks: DownloadedTask[] = new Array(data.length);
-  try {
-    for (let i = 0; i < data.length; i++) tasks[i] = taskRowFromJson(data[i], now);
-  } catch (cause) {
-    const why = cause instanceof Error ? cause.message : 'unreadable';
-    return {
-      kind: 'unusable',
-      failure: 'shape',
-      message: `${endpoint}: an element of "data" cannot be read (${why})`,
-    };
+  return { kind: 'rows', source: elementSource(data), httpStatus: status, msg, first: data[0] };
+}
+
+/** An element the record readers refuse: the merge rolls back and reports the reply unusable. */
+class UnreadableElement extends Error {}
+
+/** What the store walks: how many tasks, their creation instants up front, and each task's rows. */
+interface RowSource {
+  count: number;
+  /** Tasks and sub-tasks together (for progress). */
+  total: number;
+  taskTimes: SqlValue[];
+  subTimes: SqlValue[];
+  row(i: number): DownloadedTask;
+}
+
+function rowSource(tasks: readonly DownloadedTask[]): RowSource {
+  const taskTimes: SqlValue[] = [];
+  const subTimes: SqlValue[] = [];
+  let total = 0;
+  for (const { values, subTasks } of tasks) {
+    if (values[2] !== null) taskTimes.push(values[2]);
+    total += 1 + subTasks.length;
+    for (const sub of subTasks) if (sub[3] !== null) subTimes.push(sub[3]);
   }
-  return { kind: 'rows', tasks, httpStatus: status, msg, first: data[0] };
+  return { count: tasks.length, total, taskTimes, subTimes, row: (i) => tasks[i] };
+}
+
+function instantOf(value: unknown): number | null {
+  if (typeof value !== 'string') return null;
+  try {
+    return parseIso8601(value);
+  } catch {
+    // the element's own reading reports it
+    return null;
+  }
+}
+
+/**
+ * The reply's elements, each read into its rows only when the store reaches it (short-lived
+ * arrays instead of all of them at once); an element that cannot be read stops the store, which
+ * then rolls back, so a bad element anywhere still leaves nothing behind.
+ */
+function elementSource(data: Record<string, unknown>[]): RowSource {
+  const taskTimes: SqlValue[] = [];
+  const subTimes: SqlValue[] = [];
+  let total = 0;
+  for (const element of data) {
+    const t = instantOf(element.tasks_create_time);
+    if (t !== null) taskTimes.push(t);
+    const subs = element.sub_tasks;
+    total += 1;
+    if (Array.isArray(subs)) {
+      total += subs.length;
+      for (const sub of subs) {
+        const s = isJsonObject(sub) ? instantOf(sub.tasks_create_time) : null;
+        if (s !== null) subTimes.push(s);
+      }
+    }
+  }
+  const now = Date.now();
+  return {
+    count: data.length,
+    total,
+    taskTimes,
+    subTimes,
+    row: (i) => {
+      try {
+        return taskRowFromJson(data[i], now);
+      } catch (cause) {
+        throw new UnreadableElement(cause instanceof Error ? cause.message : 'unreadable');
+      }
+    },
+  };
 }
 
 /** The lowest and highest value of a column (NULLs aside), each read through its index. */
@@ -153,20 +213,13 @@ function mayCollide(times: readonly SqlValue[], range: [number, number] | undefi
 
 function store(
   engine: SqliteEngine,
-  tasks: readonly DownloadedTask[],
+  source: RowSource,
   onProgress?: (p: BatchProgress) => void,
 ): { before: number; storedIds: number[]; latestId: number; subTaskCount: number; withSubTasks: number } {
   engine.run('BEGIN IMMEDIATE');
   try {
     const before = latestId(engine);
-    const taskTimes: SqlValue[] = [];
-    const subTimes: SqlValue[] = [];
-    let total = 0;
-    for (const { values, subTasks } of tasks) {
-      if (values[2] !== null) taskTimes.push(values[2]);
-      total += 1 + subTasks.length;
-      for (const sub of subTasks) if (sub[3] !== null) subTimes.push(sub[3]);
-    }
+    const { taskTimes, subTimes, total } = source;
     // Which creation instants are stored already: only those rows need replacing. A first
     // download into a fresh table skips the lookups altogether.
     const storedTasks = new Map<unknown, number>();
@@ -181,7 +234,7 @@ function store(
         storedSubTasks.add(Number(r.subTaskCreateTime));
       }
     }
-    const storedIds: number[] = new Array(tasks.length);
+    const storedIds: number[] = new Array(source.count);
     let done = 0;
     let subTaskCount = 0;
     let withSubTasks = 0;
@@ -189,17 +242,17 @@ function store(
       done++;
       if (onProgress && done % 1000 === 0) onProgress({ done, total });
     };
-    for (let i = 0; i < tasks.length; i++) {
-      const { values, subTasks } = tasks[i];
+    for (let i = 0; i < source.count; i++) {
+      const { values, subTasks } = source.row(i);
       const createTime = values[2];
       const key = createTime === null ? undefined : Number(createTime);
       let id = key === undefined ? undefined : storedTasks.get(key);
       if (id === undefined) {
-        id = engine.run(INSERT_NEW_TASK, values).lastInsertRowId;
+        id = engine.write(INSERT_NEW_TASK, values, true);
         // a second task of the same instant in this download replaces the first
         if (key !== undefined) storedTasks.set(key, id);
       } else {
-        engine.run(REPLACE_TASK, [id, ...values]);
+        engine.write(REPLACE_TASK, [id, ...values], false);
       }
       storedIds[i] = id;
       step();
@@ -209,7 +262,7 @@ function store(
         const subKey = sub[3] === null ? undefined : Number(sub[3]);
         const isNew = subKey !== undefined && !storedSubTasks.has(subKey);
         if (isNew) storedSubTasks.add(subKey);
-        engine.run(isNew ? INSERT_NEW_SUB_TASK : REPLACE_SUB_TASK, sub);
+        engine.write(isNew ? INSERT_NEW_SUB_TASK : REPLACE_SUB_TASK, sub, false);
         subTaskCount++;
         step();
       }
@@ -232,25 +285,36 @@ export function mergeTasks(
   input: Exclude<TaskMergeInput, { kind: 'held' }>,
   onProgress?: (p: BatchProgress) => void,
 ): TaskMergeOutcome {
-  let tasks: DownloadedTask[];
+  let source: RowSource;
   let httpStatus = 0;
   let msg = '';
   let first: unknown = null;
   if (input.kind === 'reply') {
     const read = readReply(input);
     if (read.kind !== 'rows') return read;
-    ({ tasks, httpStatus, msg, first } = read);
-    if (tasks.length === 0) return { kind: 'nothing', httpStatus, msg, latestId: latestId(engine) };
+    ({ source, httpStatus, msg, first } = read);
+    if (source.count === 0) return { kind: 'nothing', httpStatus, msg, latestId: latestId(engine) };
   } else {
-    tasks = input.tasks;
+    source = rowSource(input.tasks);
   }
-  const stored = store(engine, tasks, onProgress);
+  let stored: ReturnType<typeof store>;
+  try {
+    stored = store(engine, source, onProgress);
+  } catch (e) {
+    if (!(e instanceof UnreadableElement)) throw e;
+    const endpoint = input.kind === 'reply' ? input.endpoint : 'download';
+    return {
+      kind: 'unusable',
+      failure: 'shape',
+      message: `${endpoint}: an element of "data" cannot be read (${e.message})`,
+    };
+  }
   const firstId = isJsonObject(first) ? first.ID : null;
   return {
     kind: 'stored',
     httpStatus,
     msg,
-    count: tasks.length,
+    count: source.count,
     firstServerId: typeof firstId === 'number' ? firstId : null,
     ...stored,
   };

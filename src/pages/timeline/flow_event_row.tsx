@@ -13,7 +13,7 @@ import { getFontNameBySys } from '../../quellin/device_utils';
 import { getFormattedTime } from '../../quellin/time_utils';
 import { TasksDetailPage } from '../tasks/detail/tasks_detail_page';
 import { ADayTaskBloc } from './aday_bloc';
-import { progressLabel } from './timeline_marks';
+import { progressLabel, taskTimeLabel } from './timeline_marks';
 
 export function FlowEventRow({ task, onDetailClosed }: { task: Tasks; onDetailClosed?: () => void }) {
   if (task.taskType === TaskType.MARK || task.taskType === TaskType.MARK_NOW) return <MarkRow task={task} />;
@@ -70,7 +70,7 @@ function TaskCard({ task, onDetailClosed }: { task: Tasks; onDetailClosed?: () =
     <div className="flow-task" data-key={`FlowTask-${task.id}`}>
       <div className="flow-task__time-row">
         <span className="flow-task__time" style={{ fontSize: SMALL_FONT_SIZE }}>
-          {getFormattedTime(task.dueTime ?? -1)}
+          {taskTimeLabel(task.dueTime)}
         </span>
         <span className="flow-task__line" />
       </div>

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { TaskType } from '../../models/enums';
 import { Tasks } from '../../models/tasks';
-import { insertMarkToTasks, isNight, progressLabel } from './timeline_marks';
+import { insertMarkToTasks, isNight, progressLabel, taskTimeLabel } from './timeline_marks';
 
 const task = (title: string, dueTime: number) =>
   Tasks.create({ projectId: 1, title, dueTime, id: undefined });
@@ -56,6 +56,17 @@ test('night from 23:00 to 23:59 only', () => {
     true,
     true,
     false,
+  ]);
+  vi.restoreAllMocks();
+});
+
+test('a card without a time of day is labelled "--:--", not 00:59', () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  expect([taskTimeLabel(-1), taskTimeLabel(undefined), taskTimeLabel(0), taskTimeLabel(545)]).toEqual([
+    '--:--',
+    '--:--',
+    '00:00',
+    '09:05',
   ]);
   vi.restoreAllMocks();
 });

@@ -2,6 +2,7 @@
 
 import { TaskType } from '../../models/enums';
 import { Tasks } from '../../models/tasks';
+import { getFormattedTime } from '../../quellin/time_utils';
 
 function mark(title: string, minutes: number, type: TaskType): Tasks {
   return Tasks.create({ projectId: 0, title, dueTime: minutes, taskType: type, id: undefined });
@@ -46,4 +47,9 @@ export function isNight(now: number = Date.now()): boolean {
   const hour = new Date(now).getHours();
   console.log(`now hour: ${hour}`);
   return hour === 23;
+}
+
+/** The card's time of day; a task without one says so instead of passing for 00:59. */
+export function taskTimeLabel(dueTime: number | undefined): string {
+  return dueTime === undefined || dueTime < 0 ? '--:--' : getFormattedTime(dueTime);
 }

@@ -2,7 +2,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { launchBrowser, newDevice } from './harness';
 import { key } from './pages/keys';
-import { completeTask, openStatApp, StatisticScreen, seedStatTasks } from './pages/statistics';
+import { completeTask, openStatApp, StatisticScreen, seedStatTasks, taskStatus } from './pages/statistics';
 
 let browser: Browser;
 let ctx: BrowserContext | undefined;
@@ -46,14 +46,24 @@ describe('statistics screen', () => {
     expect(await stat.unnamedControls()).toEqual([]);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/stat-desktop-summary.png`, fullPage: true });
 
-    await completeTask(page, ids[0]);
-    // a tap on the selected tab loads its figures again
-    await stat.tab('今日小结').click();
+    // completed in the task list, then back to the statistics
+    await key(page, 'Reply-主页').click();
+    await page.locator(`[data-key="TaskRow-${ids[0]}"] [data-key="RowCheckBox"]`).click();
+    await expect.poll(() => taskStatus(page, ids[0])).toBe(1);
+    await key(page, 'Reply-统计').click();
+    await stat.root.waitFor();
     await expect.poll(() => stat.card('StatDoneToday-count').textContent()).toBe('1');
     expect(await stat.card('StatDoneToday-change').textContent()).toBe('与昨日持平');
     expect(await stat.card('StatUnfinished-count').textContent()).toBe('2');
     expect(await stat.card('StatNotice').count()).toBe(0);
     await expect.poll(() => stat.bars.count()).toBe(2);
+
+    // a tap on the selected tab loads its figures again
+    await completeTask(page, ids[1]);
+    await stat.tab('今日小结').click();
+    await expect.poll(() => stat.card('StatDoneToday-count').textContent()).toBe('2');
+    expect(await stat.card('StatDoneToday-change').textContent()).toBe('较昨日提高100.0%');
+    expect(await stat.card('StatUnfinished-count').textContent()).toBe('1');
 
     await stat.tab('数据总览').click();
     await stat.chartPage('DataOverviewPage').waitFor();

@@ -63,6 +63,15 @@ export async function completeTask(page: Page, id: number): Promise<void> {
   }, id);
 }
 
+/** The stored status of a task (0 pending, 1 done, 2 archived). */
+export async function taskStatus(page: Page, id: number): Promise<number | undefined> {
+  return page.evaluate(async (taskId) => {
+    const o = (window as unknown as { __orvessa: any }).__orvessa;
+    const rows = await o.query('SELECT status FROM Tasks WHERE id = ?', [taskId]);
+    return rows[0]?.status;
+  }, id);
+}
+
 /** The statistics screen "数据累计与分析". */
 export class StatisticScreen {
   constructor(readonly page: Page) {}

@@ -140,4 +140,50 @@ describe('projects', () => {
     await shot(page, 'phone-project-task');
     await ctx.close();
   });
+
+  test.each([2, 4])(
+    'the board of project cards spans %i of 4 columns; its menu and check boxes',
+    async (span) => {
+      const ctx = await newDevice(browser);
+      const page = await ctx.newPage();
+      await openApp(page, { using_god_mode: { t: 'bool', v: true }, god_layout: { t: 'int', v: span } });
+      await key(page, 'TasksGodModePage').waitFor();
+      await key(page, 'GodCard-1').waitFor();
+      expect(await key(page, 'TasksGodModePage').getAttribute('data-span')).toBe(String(span));
+
+      // a task added from the second project's card shows on its own card
+      await key(page, 'GodCardAdd-1').click();
+      await key(page, 'AddTaskTitle').fill('周报');
+      await key(page, 'ChipProject').click();
+      await page.getByRole('button', { name: /生活/ }).last().click();
+      await key(page, 'AddTaskSubmit').click();
+      await key(page, 'GodCard-2').getByText('周报').waitFor();
+      const one = await key(page, 'GodCard-1').boundingBox();
+      const two = await key(page, 'GodCard-2').boundingBox();
+      const grid = await key(page, 'TasksGodModePage').boundingBox();
+      if (span === 2) {
+        expect(Math.round(two!.y)).toBe(Math.round(one!.y));
+        expect(one!.width).toBeLessThan(grid!.width / 2);
+      } else {
+        expect(two!.y).toBeGreaterThan(one!.y + one!.height - 1);
+        expect(one!.width).toBeGreaterThan(grid!.width * 0.9);
+      }
+      await shot(page, `desktop-board-${span}`);
+
+      const row = key(page, 'GodRow-0');
+      await row.locator('[data-key="GodRowCheck"]').check();
+      await row.locator('.god-row__title.is-done').waitFor();
+      // the menu opens where the press was
+      const main = row.locator('.god-row__main');
+      const box = (await main.boundingBox())!;
+      await main.click({ button: 'right', position: { x: 30, y: 8 } });
+      const menu = key(page, 'RowMenu');
+      await menu.waitFor();
+      const at = (await menu.boundingBox())!;
+      expect(Math.abs(at.x - (box.x + 30))).toBeLessThan(48);
+      await key(page, 'RowMenu-明天做').click();
+      await page.getByText('已移到了明天').waitFor();
+      await ctx.close();
+    },
+  );
 });

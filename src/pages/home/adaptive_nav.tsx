@@ -3,6 +3,7 @@ import { add, chevronForward, settingsOutline } from 'ionicons/icons';
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import type { PageStack } from '../../platform/page_stack';
 import { PageStackHost } from '../../platform/page_stack_ionic';
+import { GlobalSettings } from '../../quellin/app_settings';
 import { isOniPhone, useViewContext } from '../../quellin/app_utils';
 import { assetUrl } from '../../quellin/assets';
 import { BlocProvider } from '../../quellin/bloc_provider';
@@ -14,6 +15,7 @@ import { LabelDB } from '../labels/label_db';
 import { LabelPage } from '../labels/label_page';
 import { ProjectDB } from '../projects/project_db';
 import { ProjectPage } from '../projects/project_page';
+import { TasksGodModePage } from '../projects/tasks_god_mode_page';
 import { TaskBloc } from '../tasks/bloc/task_bloc';
 import { TaskDB } from '../tasks/task_db';
 import { TasksPage, TasksPageState } from '../tasks/tasks_page';
@@ -110,7 +112,13 @@ function DesktopNav({ extended, destinations, onSelected }: DesktopNavProps) {
   const [blocs] = useState(() => {
     const taskBloc = new TaskBloc(TaskDB.get());
     const addTaskBloc = new AddTaskBloc(TaskDB.get(), ProjectDB.get(), LabelDB.get(), taskBloc);
-    const views: MailboxViews = { [MailboxPageType.home]: <TasksPage state={new TasksPageState()} /> };
+    // god mode is read once, when the shell starts
+    const home = GlobalSettings.isUsingGodMode ? (
+      <TasksGodModePage />
+    ) : (
+      <TasksPage state={new TasksPageState()} />
+    );
+    const views: MailboxViews = { [MailboxPageType.home]: home };
     return { taskBloc, addTaskBloc, views };
   });
   const overview = useDesktopOverview(blocs.views);

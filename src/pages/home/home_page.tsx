@@ -1,5 +1,6 @@
 import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { GlobalSettings } from '../../quellin/app_settings';
 import { BlocProvider } from '../../quellin/bloc_provider';
 import { useStream } from '../../quellin/use_stream';
 import { AddTaskBloc } from '../add_task/add_task_bloc';
@@ -15,6 +16,7 @@ import {
 import { LabelDB } from '../labels/label_db';
 import { LabelDrawerButton } from '../labels/label_drawer';
 import { ProjectDB } from '../projects/project_db';
+import { TasksGodModePage } from '../projects/tasks_god_mode_page';
 import { TaskBloc } from '../tasks/bloc/task_bloc';
 import { TaskDB } from '../tasks/task_db';
 import { TasksPage, TasksPageState } from '../tasks/tasks_page';
@@ -50,7 +52,8 @@ export function HomePage() {
   const [blocs] = useState(() => {
     const taskBloc = new TaskBloc(TaskDB.get());
     const addTaskBloc = new AddTaskBloc(TaskDB.get(), ProjectDB.get(), LabelDB.get(), taskBloc);
-    return { taskBloc, addTaskBloc, tasksPage: new TasksPageState() };
+    // god mode is read once, when the page is first shown
+    return { taskBloc, addTaskBloc, tasksPage: new TasksPageState(), godMode: GlobalSettings.isUsingGodMode };
   });
   const overview = useOverviewBlocs();
   // the drawer's filters go to the task list
@@ -67,7 +70,7 @@ export function HomePage() {
         <BlocProvider bloc={blocs.taskBloc} type={TaskBloc}>
           <BlocProvider bloc={blocs.addTaskBloc} type={AddTaskBloc}>
             <OverviewProviders blocs={overview}>
-              <TabBody info={info} tasksPage={blocs.tasksPage} />
+              <TabBody info={info} tasksPage={blocs.tasksPage} godMode={blocs.godMode} />
             </OverviewProviders>
           </BlocProvider>
         </BlocProvider>
@@ -102,7 +105,15 @@ export function HomePage() {
   );
 }
 
-function TabBody({ info, tasksPage }: { info: HomeInfo; tasksPage: TasksPageState }) {
+function TabBody({
+  info,
+  tasksPage,
+  godMode,
+}: {
+  info: HomeInfo;
+  tasksPage: TasksPageState;
+  godMode: boolean;
+}) {
   const tab = HOME_TABS[info.index];
   const homeBloc = BlocProvider.of(HomeBloc);
   return (
@@ -120,7 +131,11 @@ function TabBody({ info, tasksPage }: { info: HomeInfo; tasksPage: TasksPageStat
       ) : info.index === 2 ? (
         <TimeTabBody homeBloc={homeBloc} days={<DestinationPlaceholder label="日子" />} />
       ) : info.index === 1 ? (
-        <TasksPage state={tasksPage} />
+        godMode ? (
+          <TasksGodModePage />
+        ) : (
+          <TasksPage state={tasksPage} />
+        )
       ) : (
         <DestinationPlaceholder label={tab?.label ?? info.name} />
       )}

@@ -10,6 +10,24 @@ import './sheet.css';
 const CLOSE_MS = 180;
 const SWIPE_CLOSE_PX = 80;
 
+/** How much of the window the on-screen keyboard covers, so that the sheet stays above it. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const vv = window.visualViewport;
+    if (!vv) return;
+    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
+    update();
+    vv.addEventListener('resize', update);
+    vv.addEventListener('scroll', update);
+    return () => {
+      vv.removeEventListener('resize', update);
+      vv.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
 interface FrameProps {
   content: ReactElement;
   opts: SheetOptions | undefined;
@@ -21,6 +39,7 @@ function SheetFrame({ content, opts, onClosed }: FrameProps) {
   const [drag, setDrag] = useState(0);
   const done = useRef(false);
   const dragStart = useRef<number | null>(null);
+  const keyboard = useKeyboardInset();
 
   const handle: SheetHandle & OpenPage = useMemo(() => {
     const h = {
@@ -63,7 +82,10 @@ function SheetFrame({ content, opts, onClosed }: FrameProps) {
 
   return (
     <SheetContext.Provider value={handle}>
-      <div className={`o-sheet${closing ? ' o-sheet--closing' : ''}`}>
+      <div
+        className={`o-sheet${closing ? ' o-sheet--closing' : ''}`}
+        style={keyboard > 0 ? { bottom: keyboard } : undefined}
+      >
         <div className="o-sheet__backdrop" data-key="SheetBackdrop" onClick={() => handle.close()} />
         <div
           className="o-sheet__panel"

@@ -132,6 +132,9 @@ describe('the calendar', () => {
       { title: '月底的报告', dueInDays: 15 },
     ]);
     const shell = new DesktopShell(page);
+    await shell.destination('安排').click();
+    await new BoardScreen(page).card('Today').getByText('今天的会').waitFor();
+    await shot(page, 'board-desktop');
     await shell.destination('日历').click();
     const cal = new CalendarScreen(page);
     await cal.root.waitFor();

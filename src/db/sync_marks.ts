@@ -35,9 +35,6 @@ export async function reconcileSyncMarks(db: Pick<SqlExecutor, 'query'>): Promis
     }
     const rows = await db.query(`SELECT max(id) AS id FROM ${table}`);
     const highest = Number(rows[0]?.id ?? 0);
-    if (Number(text) > highest) {
-      log(`[sync] the mark "${key}" lay above the table's highest id; lowered to ${highest}`);
-      await SharedPreferenceUtil.save(key, String(highest));
-    }
+    if (Number(text) > highest) await SharedPreferenceUtil.save(key, String(highest));
   }
 }

@@ -157,7 +157,6 @@ async function figure(n: number): Promise<void> {
     await AppDatabase.get().closeForTests();
     port = new MemoryDatabasePort();
     setDatabasePort(port);
-    // biome-ignore lint/correctness/useHookAtTopLevel: a preferences port, not a React hook
     SharedPreferenceUtil.usePort(new MemoryPreferencesPort());
     await AppDatabase.get().getDb();
   };

@@ -186,4 +186,29 @@ describe('projects', () => {
       await ctx.close();
     },
   );
+
+  test('on a phone: the project panel filters the home list and starts a new project', async () => {
+    const ctx = await newDevice(browser, { phone: true });
+    const page = await ctx.newPage();
+    await openApp(page);
+    const projects = new ProjectScreens(page);
+    await key(page, 'TaskRow-0').waitFor();
+    await key(page, 'ProjectDrawerButton').click();
+    await projects.listRow(2).waitFor();
+    await shot(page, 'phone-drawer');
+    await projects.listRow(2).click();
+    await key(page, 'ProjectDrawer').waitFor({ state: 'hidden' });
+    await key(page, 'TaskRow-0').waitFor({ state: 'detached' });
+    expect(await key(page, 'HomeTitle').textContent()).toContain('🍓 生活');
+
+    await key(page, 'ProjectDrawerButton').click();
+    await key(page, 'NewProjectRow').click();
+    await key(page, 'ProjectDrawer').waitFor({ state: 'hidden' });
+    await projects.createInEditor('🍯', 'Amber', '甜');
+    await key(page, 'AddProjectSheet').locator('[data-key="SheetCancel"]').click();
+    await key(page, 'ProjectDrawerButton').click();
+    await projects.listRow(3).waitFor();
+    expect(await projects.listRow(3).getAttribute('aria-label')).toBe('甜');
+    await ctx.close();
+  });
 });

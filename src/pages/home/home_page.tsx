@@ -16,6 +16,7 @@ import {
 import { LabelDB } from '../labels/label_db';
 import { LabelDrawerButton } from '../labels/label_drawer';
 import { ProjectDB } from '../projects/project_db';
+import { ProjectDrawerButton } from '../projects/project_drawer';
 import { TasksGodModePage } from '../projects/tasks_god_mode_page';
 import { TaskBloc } from '../tasks/bloc/task_bloc';
 import { TaskDB } from '../tasks/task_db';
@@ -123,6 +124,7 @@ function TabBody({
           {info.name}
           {info.index === 1 && <HomeSearchBar />}
           {info.index === 2 && <TimeSegments homeBloc={homeBloc} />}
+          {info.index === 1 && <ProjectDrawerButton />}
           {info.index === 1 && <LabelDrawerButton />}
         </div>
       )}

@@ -19,7 +19,7 @@ import {
   sunnyOutline,
   todayOutline,
 } from 'ionicons/icons';
-import { type CSSProperties, useState } from 'react';
+import { type CSSProperties, useCallback, useState } from 'react';
 import { SimpleDialog } from '../../../components/dialog';
 import {
   DatePickerDialog,
@@ -117,6 +117,8 @@ export function ProjectPriorityRow({ bloc, task, accent }: Props) {
   const project = useStream(bloc.project, undefined);
   const priority = useStream(bloc.priority, task.priority);
   const [dialog, setDialog] = useState<'project' | 'priority' | undefined>(undefined);
+  // stable, so an open dialog keeps its one back interceptor across redraws
+  const closeDialog = useCallback(() => setDialog(undefined), []);
   return (
     <>
       <DoubleListTile
@@ -140,8 +142,8 @@ export function ProjectPriorityRow({ bloc, task, accent }: Props) {
         onTapLeft={() => setDialog('project')}
         onTapRight={() => setDialog('priority')}
       />
-      {dialog === 'project' && <ProjectsDialog bloc={bloc} onDismiss={() => setDialog(undefined)} />}
-      {dialog === 'priority' && <PriorityDialog bloc={bloc} onDismiss={() => setDialog(undefined)} />}
+      {dialog === 'project' && <ProjectsDialog bloc={bloc} onDismiss={closeDialog} />}
+      {dialog === 'priority' && <PriorityDialog bloc={bloc} onDismiss={closeDialog} />}
     </>
   );
 }
@@ -208,6 +210,8 @@ export function DueDateTimeRow({ bloc, task, accent }: Props) {
   const [menuAt, setMenuAt] = useState<MenuPoint | undefined>(undefined);
   const [lastPress, setLastPress] = useState<MenuPoint>({ x: 40, y: 200 });
   const [picker, setPicker] = useState<'date' | 'time' | undefined>(undefined);
+  const closeMenu = useCallback(() => setMenuAt(undefined), []);
+  const closePicker = useCallback(() => setPicker(undefined), []);
   return (
     <>
       <DoubleListTile
@@ -246,7 +250,7 @@ export function DueDateTimeRow({ bloc, task, accent }: Props) {
           elevation={5}
           label="截止日期"
           dataKey="DueDateMenu"
-          onDismiss={() => setMenuAt(undefined)}
+          onDismiss={closeMenu}
           onSelect={(value) => {
             setMenuAt(undefined);
             if (value === 3) setPicker('date');
@@ -258,7 +262,7 @@ export function DueDateTimeRow({ bloc, task, accent }: Props) {
       {picker === 'date' && (
         <DatePickerDialog
           accent={accent}
-          onCancel={() => setPicker(undefined)}
+          onCancel={closePicker}
           onPicked={(ms) => {
             bloc.updateDueDate(ms);
             setPicker(undefined);
@@ -269,7 +273,7 @@ export function DueDateTimeRow({ bloc, task, accent }: Props) {
         <TimePickerDialog
           accent={accent}
           initialMinutes={proposedPickerMinutes()}
-          onCancel={() => setPicker(undefined)}
+          onCancel={closePicker}
           onPicked={(minutes) => {
             console.log(
               `picked time: ${String(Math.trunc(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`,
@@ -327,6 +331,8 @@ export function MoreOptions({ bloc, task, accent }: Props) {
   const [labelsDialog, setLabelsDialog] = useState(false);
   const [repeatAt, setRepeatAt] = useState<MenuPoint | undefined>(undefined);
   const [lastPress, setLastPress] = useState<MenuPoint>({ x: 40, y: 300 });
+  const closeLabels = useCallback(() => setLabelsDialog(false), []);
+  const closeRepeat = useCallback(() => setRepeatAt(undefined), []);
   return (
     <div className="td-more" data-key="MoreOptions">
       <button
@@ -378,7 +384,7 @@ export function MoreOptions({ bloc, task, accent }: Props) {
           </div>
         </div>
       )}
-      {labelsDialog && <LabelsDialog bloc={bloc} onDismiss={() => setLabelsDialog(false)} />}
+      {labelsDialog && <LabelsDialog bloc={bloc} onDismiss={closeLabels} />}
       {repeatAt && (
         <PointMenu
           at={repeatAt}
@@ -388,7 +394,7 @@ export function MoreOptions({ bloc, task, accent }: Props) {
           elevation={5}
           label="重复"
           dataKey="RepeatMenu"
-          onDismiss={() => setRepeatAt(undefined)}
+          onDismiss={closeRepeat}
           onSelect={(value) => {
             setRepeatAt(undefined);
             const choice = REPEAT_CHOICES[value];

@@ -3,6 +3,7 @@
 
 import { IonIcon, IonModal } from '@ionic/react';
 import { logoWechat, paperPlane, personAddOutline } from 'ionicons/icons';
+import { useDismissKeys } from '../../../components/dialog';
 import type { Tasks } from '../../../models/tasks';
 import { pageStack } from '../../../platform/page_stack';
 import {
@@ -34,6 +35,8 @@ export interface ShareSheetProps {
 }
 
 export function ShareSheet({ bloc, task, open, onClose }: ShareSheetProps) {
+  // Escape and back close the sheet before they reach the page
+  useDismissKeys(open, onClose);
   return (
     <IonModal
       isOpen={open}

@@ -2,7 +2,8 @@
 
 import { IonActionSheet, IonIcon } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
-import { type RefObject, useState } from 'react';
+import { type RefObject, useCallback, useState } from 'react';
+import { useDismissKeys } from '../../../components/dialog';
 import { TaskStatus } from '../../../models/enums';
 import { SubTask } from '../../../models/sub_task';
 import type { Tasks } from '../../../models/tasks';
@@ -34,6 +35,8 @@ export interface SubTaskListProps {
 export function SubTaskList({ bloc, task, accent, inputRef }: SubTaskListProps) {
   const subTasks = useStream(bloc.subTasks, NONE);
   const [options, setOptions] = useState<SubTask | undefined>(undefined);
+  const closeOptions = useCallback(() => setOptions(undefined), []);
+  useDismissKeys(options !== undefined, closeOptions);
 
   return (
     <div className="td-subtasks" data-key="SubTaskList">
@@ -65,7 +68,7 @@ export function SubTaskList({ bloc, task, accent, inputRef }: SubTaskListProps) 
         isOpen={options !== undefined}
         header="子任务选项"
         subHeader={options?.title ?? ''}
-        onDidDismiss={() => setOptions(undefined)}
+        onDidDismiss={closeOptions}
         buttons={[
           {
             text: '复制内容',

@@ -74,6 +74,8 @@ export function TasksDetailPage({ task, bloc: given }: TasksDetailPageProps) {
   const latestTitle = useRef(task.title ?? '');
   const [shareOpen, setShareOpen] = useState(false);
   const [infoOpen, setInfoOpen] = useState(false);
+  const closeShare = useCallback(() => setShareOpen(false), []);
+  const closeInfo = useCallback(() => setInfoOpen(false), []);
 
   const startSave = useCallback(() => {
     if (latestTitle.current.trim() === '') {
@@ -179,8 +181,8 @@ export function TasksDetailPage({ task, bloc: given }: TasksDetailPageProps) {
           </IonFabButton>
         </IonFab>
       </IonContent>
-      <ShareSheet bloc={bloc} task={task} open={shareOpen} onClose={() => setShareOpen(false)} />
-      {infoOpen && <InfoDialog task={task} onDismiss={() => setInfoOpen(false)} />}
+      <ShareSheet bloc={bloc} task={task} open={shareOpen} onClose={closeShare} />
+      {infoOpen && <InfoDialog task={task} onDismiss={closeInfo} />}
     </IonPage>
   );
 }

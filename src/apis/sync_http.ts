@@ -77,7 +77,8 @@ export interface TimeLimits {
 export const DEFAULT_TIME_LIMITS: TimeLimits = {
   syncRunMs: 60_000,
   callMs: 20_000,
-  maxReplyBytes: 64 * 1024 * 1024,
+  // a whole account comes in one reply (about 1.5 kB a task): room for well over 100,000 tasks
+  maxReplyBytes: 256 * 1024 * 1024,
 };
 
 let limits: TimeLimits = DEFAULT_TIME_LIMITS;

@@ -86,8 +86,16 @@ export function useFocusOnShow(ref: RefObject<HTMLElement | null>): void {
       if (el.isConnected && !area?.contains(document.activeElement)) el.focus();
     };
     const timers = [150, 400, 800].map((ms) => setTimeout(again, ms));
-    return () => {
+    // once the user acts, the focus is theirs
+    const stop = () => {
       for (const t of timers) clearTimeout(t);
+    };
+    document.addEventListener('pointerdown', stop, true);
+    document.addEventListener('keydown', stop, true);
+    return () => {
+      stop();
+      document.removeEventListener('pointerdown', stop, true);
+      document.removeEventListener('keydown', stop, true);
     };
   }, [ref]);
 }

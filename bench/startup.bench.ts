@@ -1,5 +1,5 @@
-// Start-up of the built app in Chromium, on a profile whose OPFS already holds 10,000 tasks
-// with two sub-tasks each: navigation start to the first answer of the database (the mark the
+// Start-up of the built app in Chromium, on a profile whose OPFS already holds the seed's
+// 10,000 tasks (two sub-tasks on average): navigation start to the first answer of the database (the mark the
 // app sets). The floor is an empty page of the same origin that starts the same database
 // Worker on the same file and asks it the same first question. Both sides run with the
 // HTTP cache warm and no service worker, alternating, each in a fresh page of one profile on disk.
@@ -11,9 +11,11 @@ import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
 import { FIRST_QUERY_MARK, SCHEMA_VERSION } from '../src/db/app_database';
 import { report, wanted } from './run';
+import { seedServiceTasks } from './seed';
 
 const NAME = 'startup.first_query';
 const N = 10_000;
+const SEED = 1;
 const FLOOR_PATH = '/__bench/startup-floor';
 
 declare global {
@@ -44,28 +46,14 @@ async function seed(ctx: BrowserContext, base: string): Promise<void> {
   const page = await ctx.newPage();
   await page.goto(`${base}/?e2e=1`);
   await page.waitForFunction(() => window.__orvessa !== undefined);
-  await page.evaluate(async (n) => {
-    const { taskDB, records, appDatabase } = window.__orvessa;
-    await appDatabase.getDb();
-    const start = Date.UTC(2025, 0, 1);
-    const tasks = [];
-    for (let i = 0; i < n; i++) {
-      const t = records.Tasks.create({
-        projectId: 1 + (i % 2),
-        title: `第 ${i} 个任务`,
-        id: undefined,
-        createTime: start + i * 1000,
-        dueDate: start + i * 60_000,
-      });
-      t.subTasks = [0, 1].map((k: number) => {
-        const s = records.SubTask.create(0, `步骤 ${k}`);
-        s.createTime = start + i * 1000 + k + 1;
-        return s;
-      });
-      tasks.push(t);
-    }
-    await taskDB.insertTasksBatched(tasks);
-  }, N);
+  await page.evaluate(
+    async (json) => {
+      const { taskDB, records, appDatabase } = window.__orvessa;
+      await appDatabase.getDb();
+      await taskDB.insertTasksBatched(json.map((t: unknown) => records.Tasks.fromJson(t)));
+    },
+    seedServiceTasks(SEED, N),
+  );
   const [{ n }] = await page.evaluate(() => window.__orvessa.query('SELECT count(*) AS n FROM Tasks'));
   if (n < N) throw new Error(`seeding stored ${n} tasks`);
   await page.close();

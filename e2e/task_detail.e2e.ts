@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launchBrowser, newDevice, syncURL } from './harness';
+import { baseURL, launchBrowser, newDevice, syncURL } from './harness';
 import { standIn } from './pages/sync';
 import { TaskDetailPage } from './pages/task_detail';
 
@@ -15,6 +15,8 @@ afterAll(async () => {
 // 21:30 on a Thursday: "明天" is 21:30 of Friday, the time picker proposes 22:30
 const NOW = new Date('2026-03-05T21:30:00+08:00');
 const DAY = 86_400_000;
+const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
 
 async function phoneWithTask(title: string) {
   const context = await newDevice(browser, { phone: true });
@@ -133,6 +135,45 @@ describe('the task detail page', () => {
       await expect.poll(() => app.row(id).textContent()).toContain('买牛奶');
     } finally {
       await context.close();
+    }
+  });
+
+  test('back closes an open sheet first; on iOS back closes without saving', async () => {
+    const { context, app, id } = await phoneWithTask('浇花');
+    try {
+      await app.openDetail(id, '浇花');
+      await app.in('ShareTask').click();
+      await app.in('ShareSheet').waitFor({ state: 'visible' });
+      await app.page.goBack();
+      await app.in('ShareSheet').waitFor({ state: 'hidden' });
+      await app.detail.waitFor({ state: 'visible' });
+    } finally {
+      await context.close();
+    }
+
+    const iphone = await browser.newContext({
+      baseURL: baseURL(),
+      viewport: { width: 390, height: 844 },
+      userAgent: IPHONE_UA,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    });
+    await iphone.clock.setFixedTime(NOW);
+    const ios = new TaskDetailPage(await iphone.newPage());
+    try {
+      await ios.open();
+      const taskId = await ios.seedTask('浇花');
+      await ios.open();
+      await ios.row(taskId).waitFor({ state: 'visible' });
+      await ios.openDetail(taskId, '浇花');
+      await ios.in('TaskTitleField').fill('浇花和喂猫');
+      await ios.page.goBack();
+      await ios.detail.waitFor({ state: 'detached' });
+      expect((await ios.stored(taskId)).title).toBe('浇花');
+    } finally {
+      await iphone.close();
     }
   });
 

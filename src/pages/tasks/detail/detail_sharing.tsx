@@ -13,6 +13,7 @@ import {
   textStyleToCss,
 } from '../../../quellin/app_constant';
 import { argbToCss } from '../../../quellin/color_utils';
+import { sheetTransition } from '../../../quellin/login/components/page_transitions';
 import type { User } from '../../../quellin/models/user';
 import { useStream } from '../../../quellin/use_stream';
 import { AddUserToTaskPage, avatarSrc } from './add_user_to_task_page';
@@ -102,7 +103,7 @@ export function CooperatorStrip({ bloc, task, accent }: { bloc: EditTaskBloc; ta
         style={{ left: layout.invite, color: accent }}
         onClick={() => {
           // over the whole app, as a sheet that slides up
-          void pageStack.push(<AddUserToTaskPage task={task} />, { transition: 'ios' });
+          void pageStack.push(<AddUserToTaskPage task={task} />, { transition: sheetTransition });
         }}
       >
         <IonIcon icon={personAddOutline} aria-hidden="true" />

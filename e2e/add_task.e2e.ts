@@ -108,7 +108,7 @@ describe('the add-task form', () => {
     await form.half('紧急度').click();
     await dialog(page, '选择优先级').getByText('重要不紧急', { exact: true }).click();
     await form.half('截止日期').click();
-    await page.getByRole('menuitem', { name: '明天' }).click();
+    await page.getByRole('menuitem', { name: '今天' }).click();
     await form.half('提醒时间').click();
     await dialog(page, '选择时间').waitFor();
     await shot(page, 'form-time-picker');
@@ -125,7 +125,7 @@ describe('the add-task form', () => {
     await editor.root.locator('.back-button').click();
     await dialog(page, '选择标签').getByText('周会').click();
     await expect.poll(() => form.labelsText.textContent()).toBe('# 周会');
-    await expect.poll(() => form.half('截止日期').textContent()).toContain('明天');
+    await expect.poll(() => form.half('截止日期').textContent()).toContain('今天');
     await expect.poll(() => form.half('提醒时间').textContent()).toContain('11:30');
     await shot(page, 'form-filled');
     expect(await unnamedControls(form.root)).toEqual([]);
@@ -133,19 +133,24 @@ describe('the add-task form', () => {
     await form.root.waitFor({ state: 'detached' });
 
     const [row] = (await storedTasks(page)).filter((r) => r.title === '准备周会');
-    const tomorrow = new Date(PINNED_NOW);
-    tomorrow.setHours(0, 0, 0, 0);
+    const today = new Date(PINNED_NOW);
+    today.setHours(0, 0, 0, 0);
     expect(row).toMatchObject({
       projectId: 2,
       priority: 1,
-      dueDate: tomorrow.getTime() + 86_400_000,
+      dueDate: today.getTime(),
       dueTime: 690,
       comment: '议程\n材料',
       labels: '周会',
     });
-    // due tomorrow: the week list holds it
+    // the row in today's list shows them
     await key(page, 'HomeTab-Orvessa').click();
-    await list.list.waitFor();
+    const drawn = list.row(Number(row.id));
+    await drawn.waitFor();
+    expect(await drawn.locator('.task-card__title').textContent()).toBe('准备周会');
+    expect(await drawn.locator('.task-card__labels').textContent()).toContain('#周会');
+    expect(await drawn.locator('.task-card__project').textContent()).toContain('生活');
+    await shot(page, 'form-row');
   });
 });
 

@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { axeFindings } from './axe';
 import { captureConsole, launchBrowser, newDevice } from './harness';
 import { key } from './pages/keys';
 import { openApp, ProjectScreens } from './pages/projects';
@@ -38,12 +39,13 @@ describe('projects', () => {
     await projects.overview.waitFor();
     await projects.card(2).waitFor();
     await shot(page, 'desktop-overview');
+    expect(await axeFindings(page, '[data-key="ProjectPreviewScreen"]')).toEqual([]);
     await projects.addCard.click();
     await projects.startCreate.waitFor();
     await shot(page, 'desktop-add-page');
     await projects.createInEditor('🍋', 'Teal', '柠檬');
     await projects.card(3).waitFor();
-    expect(await projects.card(3).getAttribute('aria-label')).toBe('柠檬');
+    expect(await key(page, 'ProjectCardOpen-3').getAttribute('aria-label')).toBe('柠檬');
     await projects.listRow(3).waitFor();
     expect(await projects.listRow(3).getAttribute('aria-label')).toBe('柠檬');
     await shot(page, 'desktop-overview-added');
@@ -70,9 +72,11 @@ describe('projects', () => {
     expect(await key(page, 'ProjectDetailName').textContent()).toBe('柠檬');
     expect(await key(page, 'ProjectDetailServerId').textContent()).toBe('ServerID: null');
     await shot(page, 'desktop-detail');
+    expect(await axeFindings(page, '[data-key="ActionProject"]')).toEqual([]);
     await key(page, 'EditProject').click();
     await projects.editor.waitFor();
     expect(await key(page, 'ProjectNameField').inputValue()).toBe('柠檬');
+    expect(await axeFindings(page, '[data-key="AddProjectPanel"]')).toEqual([]);
     await key(page, 'ProjectNameField').fill('青柠');
     await key(page, 'ProjectSaveButton').click();
     await projects.editor.waitFor({ state: 'hidden' });
@@ -131,6 +135,7 @@ describe('projects', () => {
     expect(await key(page, 'ProjectTasksTitle').textContent()).toBe('🍓 生活');
     await page.getByText('No Task Added').waitFor();
     await shot(page, 'phone-project-empty');
+    expect(await axeFindings(page, '[data-key="TasksForProjectPage"]')).toEqual([]);
     await key(page, 'ProjectAddTask').click();
     await key(page, 'AddTaskScreen').waitFor();
     await key(page, 'AddTaskScreenTitle').fill('买菜');
@@ -169,6 +174,8 @@ describe('projects', () => {
         expect(one!.width).toBeGreaterThan(grid!.width * 0.9);
       }
       await shot(page, `desktop-board-${span}`);
+      expect(await axeFindings(page, '[data-key="TasksGodModePage"]')).toEqual([]);
+      expect(await axeFindings(page, '[data-key="ProjectPage"]')).toEqual([]);
 
       const row = key(page, 'GodRow-0');
       await row.locator('[data-key="GodRowCheck"]').check();
@@ -196,6 +203,7 @@ describe('projects', () => {
     await key(page, 'ProjectDrawerButton').click();
     await projects.listRow(2).waitFor();
     await shot(page, 'phone-drawer');
+    expect(await axeFindings(page, '[data-key="ProjectDrawer"]')).toEqual([]);
     await projects.listRow(2).click();
     await key(page, 'ProjectDrawer').waitFor({ state: 'hidden' });
     await key(page, 'TaskRow-0').waitFor({ state: 'detached' });

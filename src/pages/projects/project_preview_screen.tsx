@@ -181,19 +181,19 @@ export function ProfileCardWidget({
   const ink = argbToCss(color ?? 0xff000000);
   const name = cardName(p);
   return (
-    // biome-ignore lint/a11y/useSemanticElements: a card holding its own detail button cannot be a button
     <div
       className="project-card"
       data-key={`ProjectCard-${p.id}`}
-      role="button"
-      tabIndex={0}
-      aria-label={name}
       style={{ background: color === undefined ? 'transparent' : argbToCss(argbWithAlpha(color, 90)) }}
-      onClick={onOpen}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') onOpen();
-      }}
     >
+      {/* the whole card opens the project; the detail button sits above it */}
+      <button
+        type="button"
+        className="project-card__open"
+        data-key={`ProjectCardOpen-${p.id}`}
+        aria-label={name}
+        onClick={onOpen}
+      />
       <div className="project-card__top">
         <ProjectIcon project={p} size={46} />
         <button

@@ -66,7 +66,11 @@ export function BackButton({ color, onPressed }: BackButtonProps) {
           color: argbToCss(color),
         }}
       >
-        <IonIcon icon={ioniconFor(FLUENT_FILLED, 0xf2ab)} style={{ fontSize: 28, color: argbToCss(color) }} />
+        <IonIcon
+          icon={ioniconFor(FLUENT_FILLED, 0xf2ab)}
+          aria-hidden="true"
+          style={{ fontSize: 28, color: argbToCss(color) }}
+        />
       </button>
     </div>
   );

@@ -84,6 +84,25 @@ describe('the board', () => {
   });
 });
 
+describe('the board at volume', () => {
+  test('a card of 300 tasks draws only the rows in view, and scrolling reaches the last', async () => {
+    const now = at('10:00:00');
+    const { page } = await open(now, false);
+    const entries = Array.from({ length: 300 }, (_, i) => ({ title: `任务${i}`, dueInDays: 0 }));
+    const ids = await seedEntries(page, now, entries);
+    await new DesktopShell(page).destination('安排').click();
+    const board = new BoardScreen(page);
+    await board.row(ids[0]).waitFor();
+    const drawn = await board.card('Today').locator('[data-key^="TaskRowCompat-"]').count();
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(120);
+    const last = board.row(ids[299]);
+    await page.mouse.move(640, 400);
+    for (let i = 0; i < 60 && (await last.count()) === 0; i++) await page.mouse.wheel(0, 800);
+    await last.waitFor();
+  });
+});
+
 describe('the timeline', () => {
   test('from 23:00 the night notice closes the day; marks and tasks by time of day', async () => {
     const now = at('23:05:00');

@@ -11,7 +11,8 @@ import {
   hourglassOutline,
   sunnyOutline,
 } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import type { Observable } from 'rxjs';
 import type { Tasks } from '../../models/tasks';
 import { assetUrl } from '../../quellin/assets';
@@ -84,6 +85,40 @@ function YearRing({ fraction, text }: { fraction: number; text: string }) {
   );
 }
 
+/** Above this many rows a card draws only the rows in view (the page scrolls them all). */
+const PLAIN_ROWS = 40;
+
+/** The scroll element of the content the page sits in. */
+function useContentScroller() {
+  const anchor = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const content = anchor.current?.closest('ion-content') as HTMLIonContentElement | null | undefined;
+    content?.getScrollElement().then(setScroller, () => undefined);
+  }, []);
+  return { anchor, scroller };
+}
+
+function CardRows({ list }: { list: readonly Tasks[] }) {
+  const { anchor, scroller } = useContentScroller();
+  const many = list.length > PLAIN_ROWS;
+  return (
+    <div className="board-card__rows" ref={anchor}>
+      {many && scroller ? (
+        <Virtuoso
+          customScrollParent={scroller}
+          data={list as Tasks[]}
+          initialItemCount={PLAIN_ROWS}
+          computeItemKey={(_, task) => task.id ?? 0}
+          itemContent={(_, task) => <TaskRowCompat task={task} />}
+        />
+      ) : (
+        (many ? list.slice(0, PLAIN_ROWS) : list).map((task) => <TaskRowCompat key={task.id} task={task} />)
+      )}
+    </div>
+  );
+}
+
 interface CardProps {
   title: string;
   color: number;
@@ -112,11 +147,7 @@ function TaskCard({ title, color, icon, empty, stream, dataKey }: CardProps) {
           <span>{empty}</span>
         </div>
       ) : (
-        <div className="board-card__rows">
-          {list.map((task) => (
-            <TaskRowCompat key={task.id} task={task} />
-          ))}
-        </div>
+        <CardRows list={list} />
       )}
     </section>
   );

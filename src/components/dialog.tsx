@@ -99,3 +99,12 @@ export function useFocusOnShow(ref: RefObject<HTMLElement | null>): void {
     };
   }, [ref]);
 }
+
+/** The Enter that ends a text input, not the one that confirms a character being composed (IME). */
+export function isActionEnter(e: {
+  key: string;
+  keyCode?: number;
+  nativeEvent?: { isComposing?: boolean };
+}): boolean {
+  return e.key === 'Enter' && e.nativeEvent?.isComposing !== true && e.keyCode !== 229;
+}

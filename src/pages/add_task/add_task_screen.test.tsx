@@ -81,6 +81,10 @@ describe('focus and submit', () => {
     const title = byKey('AddTaskScreenTitle');
     await waitFor(() => expect(document.activeElement).toBe(title));
     fireEvent.change(title, { target: { value: 'x' } });
+    // the Enter that confirms a character being composed stays in the title
+    fireEvent.keyDown(title, { key: 'Enter', isComposing: true });
+    fireEvent.keyDown(title, { key: 'Enter', keyCode: 229 });
+    expect(document.activeElement).toBe(title);
     fireEvent.keyDown(title, { key: 'Enter' });
     expect(document.activeElement).toBe(byKey('AddTaskDetails'));
     await new Promise((r) => setTimeout(r, 30));

@@ -5,7 +5,7 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonToggle, IonToolbar } from '@ionic/react';
 import { chevronDown, close as closeIcon, pricetag } from 'ionicons/icons';
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useRef, useState } from 'react';
-import { SimpleDialog, useFocusOnShow } from '../../components/dialog';
+import { isActionEnter, SimpleDialog, useFocusOnShow } from '../../components/dialog';
 import type { MenuPoint } from '../../components/pickers';
 import { proposedPickerMinutes, TimePickerDialog } from '../../components/pickers';
 import { priorityText, Status } from '../../models/enums';
@@ -177,14 +177,14 @@ export function AddTaskScreen() {
   };
 
   const onTitleKey = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key === 'Enter') {
+    if (isActionEnter(e)) {
       e.preventDefault();
       detailsRef.current?.focus();
     }
   };
 
   const onDetailsKey = (e: KeyboardEvent<HTMLTextAreaElement>) => {
-    if (changeLineSubmit && e.key === 'Enter' && !e.shiftKey) {
+    if (changeLineSubmit && isActionEnter(e) && !e.shiftKey) {
       e.preventDefault();
       // the details are the user's text: the line stays without them
       log('[AddTask] details submit.');

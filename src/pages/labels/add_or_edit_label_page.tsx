@@ -4,7 +4,7 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { add, colorPalette, pricetag, trashOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { SimpleDialog, useFocusOnShow } from '../../components/dialog';
+import { isActionEnter, SimpleDialog, useFocusOnShow } from '../../components/dialog';
 import { Label } from '../../models/label';
 import { COLOR_PRIMARY } from '../../quellin/app_constant';
 import { BlocProvider } from '../../quellin/bloc_provider';
@@ -107,7 +107,7 @@ export function AddLabelDialog({ bloc, onClose }: AddLabelDialogProps) {
             value={name}
             onChange={(e) => setName(clip(e.target.value, LABEL_NAME_MAX))}
             onKeyDown={(e) => {
-              if (e.key === 'Enter') {
+              if (isActionEnter(e)) {
                 e.preventDefault();
                 addLabel();
               }

@@ -21,6 +21,16 @@ function isEmptyDay(rows: readonly Tasks[]): boolean {
   return rows.every((r) => r.taskHierarchy !== TaskHierarchy.TASK && r.childrenTasks.length === 0);
 }
 
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+
+/** 2026-06-30 00:00:00.000, in local time. */
+function dayText(d: Date): string {
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
 export function CalendarPage() {
   const calendarBloc = BlocProvider.of(CalendarBloc);
   const taskBloc = calendarBloc.taskBloc;
@@ -32,11 +42,21 @@ export function CalendarPage() {
   const [selected, setSelected] = useState(created);
   const selectedDay = startOfDay(selected).getTime();
 
+  // the bloc's stream holds its today view until a day was read: the list waits for the first day
+  const [dayRead, setDayRead] = useState(false);
   useEffect(() => {
-    taskBloc.filterTasksByDate(selectedDay).catch(() => undefined);
+    let live = true;
+    taskBloc.filterTasksByDate(selectedDay).then(
+      () => live && setDayRead(true),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
   }, [taskBloc, selectedDay]);
 
-  const rows = useStream<readonly Tasks[] | undefined>(calendarBloc.tasks, undefined);
+  const latest = useStream<readonly Tasks[] | undefined>(calendarBloc.tasks, undefined);
+  const rows = dayRead ? latest : undefined;
 
   return (
     <div
@@ -54,7 +74,7 @@ export function CalendarPage() {
               setSelected(day);
               setFocused(focus);
             }
-            console.log(`selcetedDay: ${day.toISOString()}`);
+            console.log(`selcetedDay: ${dayText(day)}`);
           }}
           onFormatChanged={(f) => {
             if (f !== format) setFormat(f);

@@ -69,10 +69,10 @@ describe('AdaptiveNav', () => {
     const store = mount(1280);
     const notified = vi.fn();
     store.addListener(notified);
-    await screen.findByText('主页', { selector: '[data-key="Placeholder-主页"]' });
+    await waitFor(() => expect(document.querySelector('[data-key="Mailbox-home"]')).not.toBeNull());
     fireEvent.click(screen.getByRole('button', { name: '日历' }));
     expect(store.selectedMailboxPage).toBe(MailboxPageType.calendar);
-    await screen.findByText('日历', { selector: '[data-key="Placeholder-日历"]' });
+    await waitFor(() => expect(document.querySelector('[data-key="Mailbox-calendar"]')).not.toBeNull());
     expect(screen.getByRole('button', { name: '日历' }).getAttribute('aria-current')).toBe('page');
     fireEvent.click(screen.getByRole('button', { name: '日历' }));
     expect(notified).toHaveBeenCalledTimes(2);

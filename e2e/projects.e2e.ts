@@ -16,7 +16,9 @@ afterAll(async () => {
 
 const shots = process.env.ORVESSA_SHOTS;
 async function shot(page: import('playwright-core').Page, name: string) {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+  if (!shots) return;
+  await page.waitForTimeout(400); // let sheets finish sliding in
+  await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
 describe('projects', () => {
@@ -75,6 +77,7 @@ describe('projects', () => {
     expect(await axeFindings(page, '[data-key="ActionProject"]')).toEqual([]);
     await key(page, 'EditProject').click();
     await projects.editor.waitFor();
+    await shot(page, 'desktop-editor');
     expect(await key(page, 'ProjectNameField').inputValue()).toBe('柠檬');
     expect(await axeFindings(page, '[data-key="AddProjectPanel"]')).toEqual([]);
     await key(page, 'ProjectNameField').fill('青柠');

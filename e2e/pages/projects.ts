@@ -69,6 +69,8 @@ export class ProjectScreens {
     await this.editor.waitFor();
     await key(this.page, 'ProjectEmojiButton').click();
     await key(this.page, 'EmojiPicker').locator('button', { hasText: emoji }).first().click();
+    if (process.env.ORVESSA_SHOTS)
+      await this.page.screenshot({ path: `${process.env.ORVESSA_SHOTS}/picker.png` });
     await this.page.keyboard.press('Escape');
     await key(this.page, 'EmojiPicker').waitFor({ state: 'hidden' });
     await key(this.page, 'ProjectColorButton').click();

@@ -1,4 +1,4 @@
-import { type HttpPort, HttpPortError, type HttpRequest, type HttpResponse } from './http';
+import { type HttpPort, HttpPortError, type HttpRequest, type HttpResponse } from './http_types';
 
 export type FakeHttpHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 

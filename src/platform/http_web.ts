@@ -1,4 +1,4 @@
-import { type HttpPort, HttpPortError, type HttpRequest, type HttpResponse } from './http';
+import { type HttpPort, HttpPortError, type HttpRequest, type HttpResponse } from './http_types';
 
 function tooLarge(limit: number): HttpPortError {
   return new HttpPortError('too-large', `the reply is larger than ${Math.round(limit / (1024 * 1024))} MB`);

@@ -4,7 +4,7 @@
 import type { AnimationBuilder } from '@ionic/react';
 import { createAnimation, IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { type CSSProperties, useEffect } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 import { MessageInCenterWidget } from '../../components/message_in_center_widget';
 import { TaskHierarchy } from '../../models/enums';
 import type { Project } from '../../models/project';
@@ -26,6 +26,7 @@ import { ProjectDB } from './project_db';
 
 export const NO_TASK_TEXT = 'No Task Added';
 const DEFAULT_PAGE_COLOR = 0xff9e9e9e;
+const COLLAPSED_HEIGHT = 56;
 
 /** The page grows from the bottom centre, linearly, in 300 ms. */
 export const growFromBottom: AnimationBuilder = (_base, opts) => {
@@ -81,6 +82,9 @@ export function TasksForProjectPage({ project, headerHeight }: TasksForProjectPa
   const rows = useStream(bloc.tasks, undefined as readonly Tasks[] | undefined);
   // the rows redraw whenever the bloc says a row moved
   useStream(bloc.scrollIndex, -1);
+  // the header shrinks from its expanded height to the bar's as the list scrolls
+  const [scrolled, setScrolled] = useState(0);
+  const height = Math.max(COLLAPSED_HEIGHT, headerHeight - scrolled);
 
   useEffect(() => {
     bloc.filterByProject(project).catch(() => undefined);
@@ -98,13 +102,21 @@ export function TasksForProjectPage({ project, headerHeight }: TasksForProjectPa
   const color = argbToCss(project.colorValue ?? DEFAULT_PAGE_COLOR);
   return (
     <IonPage data-key="TasksForProjectPage" style={{ background: color }}>
-      <IonContent fullscreen className="project-tasks" style={{ '--background': color } as CSSProperties}>
-        <header className="project-tasks__header" style={{ background: color, minHeight: headerHeight }}>
-          <BackButton color={0xffffffff} />
-          <h1 className="project-tasks__title" data-key="ProjectTasksTitle">
-            {project.name}
-          </h1>
-        </header>
+      <header
+        className={`project-tasks__header${height <= COLLAPSED_HEIGHT ? ' is-collapsed' : ''}`}
+        style={{ background: color, height }}
+      >
+        <BackButton color={0xffffffff} />
+        <h1 className="project-tasks__title" data-key="ProjectTasksTitle">
+          {project.name}
+        </h1>
+      </header>
+      <IonContent
+        className="project-tasks"
+        style={{ '--background': color } as CSSProperties}
+        scrollEvents
+        onIonScroll={(e) => setScrolled(Math.max(0, e.detail.scrollTop))}
+      >
         <div className="project-tasks__body">
           {rows === undefined ? (
             <div className="project-tasks__loading" role="status">

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { axeFindings } from './axe';
 import { captureConsole, launchBrowser, newDevice } from './harness';
 import { recordToasts, toasts } from './pages/accounts';
 import { key, storedPreference } from './pages/keys';
@@ -56,6 +57,7 @@ describe('the today list', () => {
     expect(await list.titlesWithHeader()).toEqual(['回电话', '写周报', '买菜', '|', '跑步']);
     await expect.poll(() => list.count.textContent()).toBe('3');
     await expect.poll(() => page.locator('.task-card__overdue').textContent()).toBe('已过期3天，请尽快完成');
+    expect(await axeFindings(page, '[data-key="TasksPage"]')).toEqual([]);
 
     await list.row(ids[2]).locator('[data-key="RowCheckBox"]').click();
     await expect.poll(() => list.titlesWithHeader()).toEqual(['写周报', '买菜', '|', '回电话', '跑步']);
@@ -127,6 +129,7 @@ describe('the today list', () => {
   test('simple rows and urgent rows: swipe left shows 归档 and 删除, one open row at a time', async () => {
     const { page, list, ids } = await seeded({ prefs: { sim_mode: { t: 'bool', v: true } } });
     await expect.poll(() => page.locator('[data-key^="TaskRowSim-"]').count()).toBeGreaterThan(0);
+    expect(await axeFindings(page, '[data-key="TasksPage"]')).toEqual([]);
     // dragging right does nothing
     await list.swipe(ids[0], 200);
     await page.waitForTimeout(700);
@@ -143,6 +146,7 @@ describe('the today list', () => {
     // the urgent list: the important tasks as urgent cards, with the same buttons
     await list.urgentSwitch.click();
     await expect.poll(() => page.locator('[data-key^="TaskRowEmergent-"]').count()).toBe(1);
+    expect(await axeFindings(page, '[data-key="TasksPage"]')).toEqual([]);
     await list.swipe(ids[0], -120);
     await list.row(ids[0]).locator('[data-key="SwipeArchive"]').click();
     await expectToast(page, '任务已经归档');
@@ -162,6 +166,7 @@ describe('the today list', () => {
     await list.sortTile(1).click();
     await expect.poll(() => list.titlesWithHeader()).toEqual(['早创建晚到期', '晚创建早到期', '|']);
     await expect.poll(() => list.sortTile(1).getAttribute('aria-pressed')).toBe('true');
+    expect(await axeFindings(page, '[data-key="SortSheet"]')).toEqual([]);
     expect(await storedPreference(page, 'sort_by')).toBe(1);
     await page.reload();
     await list.list.waitFor();
@@ -216,6 +221,7 @@ describe('on a desktop', () => {
       .poll(() => key(page, 'QuickAddBar').evaluate((el) => el.getBoundingClientRect().height))
       .toBe(0);
     await list.quickAddButton.click();
+    expect(await axeFindings(page, '[data-key="TasksPage"]')).toEqual([]);
     await list.quickAddInput.fill('新的快速任务');
     await list.quickAddInput.press('Enter');
     await expectToast(page, '添加成功');
@@ -241,6 +247,7 @@ describe('completed and archived tasks', () => {
     // the page has slid in
     await page.waitForTimeout(700);
     await expect.poll(() => count.textContent()).toContain('你已完成 2 个任务');
+    expect(await axeFindings(page, '[data-key="TaskCompletedPage"]')).toEqual([]);
     const line = key(page, `CompletedLine-${ids[0]}`);
     const box = (await line.boundingBox())!;
     await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2);
@@ -259,6 +266,7 @@ describe('completed and archived tasks', () => {
     await key(page, 'OpenArchived').click();
     await key(page, `ArchivedLine-${ids[2]}`).waitFor();
     await page.waitForTimeout(700);
+    expect(await axeFindings(page, '[data-key="TaskArchievedPage"]')).toEqual([]);
     const drag = async (id: number, dx: number) => {
       const line = key(page, `ArchivedLine-${id}`);
       await line.waitFor();

@@ -9,7 +9,6 @@ import {
   IonItemOption,
   IonItemOptions,
   IonItemSliding,
-  IonList,
   IonPage,
   IonSpinner,
   IonToolbar,
@@ -88,7 +87,7 @@ export function TaskCompletedPage({ taskBloc }: { taskBloc: TaskBloc }) {
               <p>这简直太棒了! 天地为你的壮举而哭泣!</p>
             </div>
             {scroller && (
-              <IonList lines="none" className="done-page__list">
+              <div className="done-page__list">
                 <Virtuoso
                   customScrollParent={scroller}
                   data={done}
@@ -119,7 +118,7 @@ export function TaskCompletedPage({ taskBloc }: { taskBloc: TaskBloc }) {
                     </IonItemSliding>
                   )}
                 />
-              </IonList>
+              </div>
             )}
           </>
         )}
@@ -157,7 +156,7 @@ export function TaskArchievedPage({ taskBloc }: { taskBloc: TaskBloc }) {
           </div>
         ) : (
           scroller && (
-            <IonList lines="none" className="done-page__list">
+            <div className="done-page__list">
               <Virtuoso
                 customScrollParent={scroller}
                 data={shown}
@@ -180,7 +179,7 @@ export function TaskArchievedPage({ taskBloc }: { taskBloc: TaskBloc }) {
                   </IonItemSliding>
                 )}
               />
-            </IonList>
+            </div>
           )
         )}
       </div>

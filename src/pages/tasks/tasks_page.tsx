@@ -47,8 +47,6 @@ export class TasksPageState {
 }
 
 export const QUICK_ADD_HEIGHT = 56;
-const FIRST_ROWS_MARK = 'orvessa:first-rows';
-let firstRowsMarked = false;
 
 /** Lookup of a bloc the page may go without. */
 function useOptionalBloc<T extends BlocBase>(type: BlocClass<T>): T | undefined {
@@ -136,16 +134,18 @@ function TaskRows({
     const sub = homeBloc.scrollIndex.subscribe(redraw);
     return () => sub.unsubscribe();
   }, [homeBloc, redraw]);
-  useEffect(() => {
-    if (firstRowsMarked) return;
-    firstRowsMarked = true;
-    requestAnimationFrame(() => performance.mark(FIRST_ROWS_MARK));
-  }, []);
 
   const items = flattenRows(rows, state.closedHeaders);
   const Row = emergent ? TaskRowEmergent : GlobalSettings.isUsingSimMode ? TaskRowSim : TaskRow;
   const renderItem = (item: ListItem): ReactNode => {
-    if (item.kind === 'task') return <Row task={item.task} />;
+    if (item.kind === 'task') {
+      return (
+        <>
+          <FirstRowsMark />
+          <Row task={item.task} />
+        </>
+      );
+    }
     const key = headerKey(item.task);
     return (
       <Row
@@ -163,7 +163,7 @@ function TaskRows({
   };
   if (!scroller) return null;
   return (
-    <IonList lines="none" className="tasks-page__list" data-key="TaskList">
+    <div className="tasks-page__list" data-key="TaskList">
       <Virtuoso
         customScrollParent={scroller}
         data={items}
@@ -171,8 +171,21 @@ function TaskRows({
         itemContent={(_, item) => renderItem(item)}
         increaseViewportBy={400}
       />
-    </IonList>
+    </div>
   );
+}
+
+const FIRST_ROWS_MARK = 'orvessa:first-rows';
+let firstRowsMarked = false;
+
+/** Marks the first frame that shows task rows, once per page load (the start-up benchmark reads it). */
+function FirstRowsMark() {
+  useEffect(() => {
+    if (firstRowsMarked) return;
+    firstRowsMarked = true;
+    requestAnimationFrame(() => globalThis.performance?.mark?.(FIRST_ROWS_MARK));
+  }, []);
+  return null;
 }
 
 function TasksHeader({
@@ -360,7 +373,13 @@ function ProjectPicker({
 }) {
   const projects = useStream(addTaskBloc.projects, [] as readonly Project[]);
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="project-picker" data-key="ProjectPicker">
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      className="project-picker"
+      data-key="ProjectPicker"
+      aria-label="选择分组"
+    >
       <div className="project-picker__body">
         <h2 className="project-picker__title">选择分组</h2>
         <IonList lines="none">
@@ -429,6 +448,7 @@ function SortSheet({
       initialBreakpoint={breakpoint}
       className="sort-sheet"
       data-key="SortSheet"
+      aria-label="排序"
     >
       <div className="sort-sheet__body">
         <div className="sort-sheet__head">

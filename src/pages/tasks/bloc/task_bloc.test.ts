@@ -3,6 +3,7 @@ import { AppDatabase } from '../../../db/app_database';
 import { freshDatabaseForEachTest } from '../../../db/testing';
 import { Status, TaskHierarchy, TaskRepeatedType, TaskStatus, TaskType } from '../../../models/enums';
 import { Tasks, type TasksCreateArgs } from '../../../models/tasks';
+import { FakeAudioPort, setAudioPort } from '../../../platform/audio';
 import { COLOR_PRIMARY } from '../../../quellin/app_constant';
 import { SORT_BY } from '../../../quellin/app_enums';
 import { SharedPreferenceUtil } from '../../../quellin/app_prefs';
@@ -23,6 +24,7 @@ beforeEach(() => {
   vi.setSystemTime(NOW);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   GlobalSettings.sortBy = undefined;
+  setAudioPort(new FakeAudioPort());
 });
 afterEach(() => {
   vi.useRealTimers();

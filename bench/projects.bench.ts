@@ -1,5 +1,7 @@
-// The project screens on 10,000 and 100,000 tasks: the overview's counts against the bare grouped
-// count on the same connection, and how many statements a drawer open and a board load cost.
+// The project screens on the shared seed (10,000 and 100,000 tasks over 30 projects): the overview's
+// counts against the bare grouped count on the same connection, and how many statements a drawer
+// open and a board load cost. The clock stands at the seed's "today", so the board's window holds
+// the seed's recent tasks.
 import { firstValueFrom } from 'rxjs';
 import type { SqliteEngine } from '../src/db/sqlite_engine';
 import { ProjectBloc } from '../src/pages/projects/project_bloc';
@@ -7,8 +9,9 @@ import { ProjectDB } from '../src/pages/projects/project_db';
 import { TaskBloc } from '../src/pages/tasks/bloc/task_bloc';
 import { TaskDB } from '../src/pages/tasks/task_db';
 import { setLogSink } from '../src/utils/logger';
-import { seed } from './database.bench';
 import { measure, wanted } from './run';
+import { SEED_TODAY } from './seed';
+import { pinClock, seeded } from './tasklist.bench';
 
 const BARE_COUNT =
   'SELECT projectId, count(*) AS total, sum(status = 1) AS completed FROM Tasks GROUP BY projectId';
@@ -50,10 +53,12 @@ export default async function run(): Promise<void> {
   setLogSink(() => undefined);
   const quiet = console.log;
   console.log = () => undefined;
+  const unpin = pinClock(SEED_TODAY);
   try {
     for (const n of [10_000, 100_000]) {
-      if (!wanted('projects.')) continue;
-      const engine = await seed(n);
+      const names = ['projects.statistics', 'projects.drawer_open.statements', 'projects.board_load'];
+      if (!names.some((name) => wanted(name))) continue;
+      const engine = await seeded(n);
       const bloc = new ProjectBloc(ProjectDB.get());
       await firstValueFrom(bloc.projectsStatistics);
       await measure(
@@ -72,8 +77,13 @@ export default async function run(): Promise<void> {
       await taskBloc.ready;
       const board = await countStatements(engine, () => taskBloc.groupTasksByProjects());
       printCount('projects.board_load.statements', n, board);
+      await measure('projects.board_load', n, () => taskBloc.groupTasksByProjects(), undefined, {
+        runs: n > 10_000 ? 7 : 11,
+        warmup: 1,
+      });
     }
   } finally {
+    unpin();
     console.log = quiet;
     setLogSink();
   }

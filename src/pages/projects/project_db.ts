@@ -163,12 +163,20 @@ export class ProjectDB {
    * names and sub-tasks: one query for the tasks and one for their sub-tasks, whatever the number
    * of projects.
    */
-  async getTasksOfProjectsInWindow(startDate: number, endDate: number): Promise<Map<number, Tasks[]>> {
+  async getTasksOfProjectsInWindow(
+    startDate: number,
+    endDate: number,
+    options: { pendingOrCompletedAfter?: number } = {},
+  ): Promise<Map<number, Tasks[]>> {
     const db = await this.appDatabase.getDb();
+    const after = options.pendingOrCompletedAfter;
+    // the board keeps pending tasks and those completed lately: the others are not read at all
+    const kept =
+      after === undefined ? '' : ' AND (Tasks.status = 0 OR (Tasks.status = 1 AND Tasks.completeTime > ?))';
     const rows = await db.query(
       `SELECT ${TASK_ROW_COLUMNS} ${TASK_ROW_SOURCES} WHERE Tasks.taskTypeId = 0` +
-        ' AND ? <= Tasks.dueDate AND Tasks.dueDate <= ? GROUP BY Tasks.id ORDER BY Tasks.dueDate ASC',
-      [startDate, endDate],
+        ` AND ? <= Tasks.dueDate AND Tasks.dueDate <= ?${kept} GROUP BY Tasks.id ORDER BY Tasks.dueDate ASC`,
+      after === undefined ? [startDate, endDate] : [startDate, endDate, after],
     );
     const byProject = new Map<number, Tasks[]>();
     for (const task of await this._bindData(rows)) {

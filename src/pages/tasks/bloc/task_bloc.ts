@@ -379,7 +379,9 @@ export class TaskBloc extends BlocBase {
     const completedMark = localDate(y, m, d - 7);
     const groups: ProjectTasks[] = [];
     // the whole window in one query and its sub-tasks in one more, whatever the number of projects
-    const byProject = await this.projectDB.getTasksOfProjectsInWindow(start, end);
+    const byProject = await this.projectDB.getTasksOfProjectsInWindow(start, end, {
+      pendingOrCompletedAfter: completedMark,
+    });
     for (const project of projects) {
       const list = byProject.get(project.id ?? 0) ?? [];
       const kept = list.filter(

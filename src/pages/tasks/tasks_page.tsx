@@ -206,7 +206,8 @@ function TasksHeader({
   const toggleQuickAdd = () => {
     if (state.quickAddFlag) {
       taskBloc.setShowQuickAddHeight(QUICK_ADD_HEIGHT);
-      input.current?.focus();
+      // once the bar is drawn open (a closed bar takes no focus)
+      requestAnimationFrame(() => input.current?.focus());
     } else {
       taskBloc.setShowQuickAddHeight(0);
       input.current?.blur();

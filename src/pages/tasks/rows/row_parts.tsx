@@ -202,8 +202,16 @@ export function useRowMenu(entries: () => MenuEntry[], rounded = true) {
   }, []);
   useEffect(() => clear, [clear]);
 
+  const isOpen = useRef(false);
   const openAt = useCallback((x: number, y: number) => {
+    // a touch long press also brings the browser's own context-menu event: one menu only
+    if (isOpen.current) return;
+    isOpen.current = true;
     setEvent(new MouseEvent('contextmenu', { clientX: x, clientY: y }));
+  }, []);
+  const closeMenu = useCallback(() => {
+    isOpen.current = false;
+    setEvent(undefined);
   }, []);
 
   const handlers = {
@@ -229,7 +237,6 @@ export function useRowMenu(entries: () => MenuEntry[], rounded = true) {
     onContextMenu: (e: React.MouseEvent) => {
       e.preventDefault();
       clear();
-      if (event !== undefined) return;
       let { clientX: x, clientY: y } = e;
       if (x === 0 && y === 0) {
         // from the keyboard: at the row itself
@@ -261,7 +268,7 @@ export function useRowMenu(entries: () => MenuEntry[], rounded = true) {
           alignment="start"
           showBackdrop={false}
           className={`row-menu${rounded ? ' row-menu--rounded' : ''}`}
-          onDidDismiss={() => setEvent(undefined)}
+          onDidDismiss={closeMenu}
         >
           <IonList lines="none" data-key="RowMenu">
             {entries().map((entry) => (

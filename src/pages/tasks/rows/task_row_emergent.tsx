@@ -132,7 +132,7 @@ function UrgentCard({ task, bloc, stack }: { task: Tasks; bloc: TaskBloc; stack:
               <PriorityMarks priority={task.priority} />
               <button
                 type="button"
-                className={`urgent-card__title${v.completed ? ' is-done' : ''}`}
+                className={`urgent-card__title${v.completed ? ' is-done' : ''}${plain ? '' : ' is-grey'}`}
                 style={{
                   fontSize: size,
                   fontFamily: `"${getFontNameBySys()}", sans-serif`,

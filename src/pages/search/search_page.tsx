@@ -9,9 +9,12 @@ import type { Tasks } from '../../models/tasks';
 import { type PageStack, usePageStack } from '../../platform/page_stack';
 import { getToastPort } from '../../platform/toast';
 import { COLOR_PRIMARY } from '../../quellin/app_constant';
+import { BlocProvider } from '../../quellin/bloc_provider';
 import { getFormattedDateTime } from '../../quellin/time_utils';
 import { BackButton } from '../../quellin/uis/app_bar';
 import { useStream } from '../../quellin/use_stream';
+import { BlinkBloc } from '../blinks/blink_bloc';
+import { BlinkDetailPage } from '../blinks/blink_detail_page';
 import { TasksDetailPage } from '../tasks/detail/tasks_detail_page';
 import { TaskDB } from '../tasks/task_db';
 import { EntryReadPage } from './entry_read_page';
@@ -20,13 +23,17 @@ import { TypeBadge } from './type_badge';
 import './search.css';
 
 /**
- * The page of the entry's kind: to-dos, days and the rest open in the task page. Notes and blinks
- * have no pages of their own yet, and the task editor would save them as tasks: they open read
- * only.
+ * The page of the entry's kind: blinks open in their own page, to-dos, days and the rest in the
+ * task page. Notes have no page of their own yet, and the task editor would save them as tasks:
+ * they open read only.
  */
 export function navigateByTaskType(stack: PageStack, task: Tasks): void {
   const page =
-    task.taskType === TaskType.NOTE || task.taskType === TaskType.BLINK ? (
+    task.taskType === TaskType.BLINK ? (
+      <BlocProvider bloc={new BlinkBloc(TaskDB.get())} type={BlinkBloc}>
+        <BlinkDetailPage task={task} />
+      </BlocProvider>
+    ) : task.taskType === TaskType.NOTE ? (
       <EntryReadPage task={task} />
     ) : (
       <TasksDetailPage task={task} />

@@ -214,7 +214,6 @@ function TaskCard({ task, bloc, stack }: { task: Tasks; bloc: TaskBloc; stack: P
         </IonItemOption>
       </IonItemOptions>
       <IonItem lines="none" className="task-card-item">
-        {/* biome-ignore lint/a11y/useKeyWithClickEvents: the title button is the keyboard way in */}
         <div className="task-card" onClick={handlers.tap(open)} {...handlers}>
           <RowCheckBox
             task={task}

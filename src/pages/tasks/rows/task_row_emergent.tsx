@@ -111,7 +111,6 @@ function UrgentCard({ task, bloc, stack }: { task: Tasks; bloc: TaskBloc; stack:
   const plain = !v.overdue && !v.completed;
   return (
     <ArchiveDeleteSlide bloc={bloc} task={task} dataKey={`TaskRowEmergent-${task.id}`}>
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the title button is the keyboard way in */}
       <div className="urgent-card" onClick={handlers.tap(open)} {...handlers}>
         <div className="urgent-card__date">
           <div className="urgent-card__day">{getFormattedDateSim(task.dueDate ?? 0)}</div>

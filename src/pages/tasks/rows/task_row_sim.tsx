@@ -64,7 +64,6 @@ export function ArchiveDeleteSlide({
     }, 650);
   };
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the container's tap only logs
     <IonItemSliding
       ref={sliding}
       className="sim-slide"
@@ -195,7 +194,6 @@ function SimLine({ task, bloc, stack }: { task: Tasks; bloc: TaskBloc; stack: Pa
   const grey = v.completed || (v.overdue && task.taskRepeatedType !== TaskRepeatedType.FOREVER_NORMAL);
   return (
     <ArchiveDeleteSlide bloc={bloc} task={task} dataKey={`TaskRowSim-${task.id}`}>
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the title button is the keyboard way in */}
       <div className="sim-line" onClick={handlers.tap(open)} {...handlers}>
         <span className="sim-line__check">
           <RowCheckBox

@@ -409,10 +409,7 @@ export class TaskBloc extends BlocBase {
 
   /** Starts the write and repeats the current query once it has completed (not after a failure). */
   private _writeThenRefresh(write: Promise<unknown>): void {
-    write.then(
-      () => this.refresh(),
-      (e) => console.log(`[TaskBloc] write failed: ${e instanceof Error ? e.message : String(e)}`),
-    );
+    write.then(() => this.refresh(), ignore);
   }
 
   private _setStatus(task: Tasks, status: TaskStatus): void {

@@ -10,7 +10,8 @@ import { ADayTaskBloc } from './aday_bloc';
 
 const { db } = freshDatabaseForEachTest();
 const store = TaskDB.get();
-const at = (text: string) => Date.parse(`${text}+08:00`);
+// local wall-clock times, so the test holds in any zone it runs in
+const at = (text: string) => new Date(text).getTime();
 let created = 1;
 
 async function add(title: string, args: Partial<TasksCreateArgs> = {}) {

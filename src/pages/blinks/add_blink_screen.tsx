@@ -1,5 +1,6 @@
 // "添加闪念": the add form of a blink, in a bottom sheet.
 
+import { Subject } from 'rxjs';
 import type { SheetService } from '../../platform/sheet';
 import { getSheetService } from '../../platform/sheet';
 import { LabelDB } from '../labels/label_db';
@@ -19,14 +20,19 @@ export function AddBlinkScreen({ bloc }: { bloc: AddBlinkBloc }) {
   return <AddTypedScreen bloc={bloc} texts={ADD_BLINK_TEXTS} dataKey="AddBlinkScreen" />;
 }
 
+/** Told after a blink was added, so that a grid on show reloads (the home's list refresh). */
+export const blinkAdded = new Subject<void>();
+
 /**
  * Opens the form over a new add bloc that takes its project from the home task list. Settles with
- * true once a blink was stored, else none; the opener then reloads its blinks.
+ * true once a blink was stored, else none; the grid on show then reloads.
  */
-export function openAddBlinkScreen(
+export async function openAddBlinkScreen(
   taskBloc: CurrentProjectSource,
   sheets: SheetService = getSheetService(),
 ): Promise<boolean | undefined> {
   const bloc = new AddBlinkBloc(TaskDB.get(), ProjectDB.get(), LabelDB.get(), taskBloc);
-  return openAddTypedSheet({ bloc, texts: ADD_BLINK_TEXTS, dataKey: 'AddBlinkScreen' }, sheets);
+  const added = await openAddTypedSheet({ bloc, texts: ADD_BLINK_TEXTS, dataKey: 'AddBlinkScreen' }, sheets);
+  if (added === true) blinkAdded.next();
+  return added;
 }

@@ -41,7 +41,7 @@ import { useDetailExit } from '../tasks/detail/detail_exit';
 import { TaskDB } from '../tasks/task_db';
 import { ColorStrip } from '../typed/color_strip';
 import { ConfirmDeleteDialog } from '../typed/confirm_delete_dialog';
-import { copyEntry, TITLE_REQUIRED_TEXT } from '../typed/typed_entry';
+import { copyEntry, TITLE_REQUIRED_TEXT, updatedAt } from '../typed/typed_entry';
 import { BlinkBloc } from './blink_bloc';
 import { EditBlinkBloc } from './edit_blink_bloc';
 import './blinks.css';
@@ -178,14 +178,12 @@ export function BlinkDetailPage({ task }: { task: Tasks }) {
               onChange={(e) => bloc.updateComment(e.target.value)}
             />
             <div className="blink-detail__card-foot">
-              <span className="blink-detail__small">
-                最后更新时间: {timeAgo(task.commentLastUpdateTime ?? 0)}
-              </span>
+              <span className="blink-detail__small">最后更新时间: {timeAgo(updatedAt(task))}</span>
               <span className="blink-detail__card-icons">
                 <IonIcon icon={sparklesOutline} aria-hidden="true" />
                 <button
                   type="button"
-                  className="blink-detail__icon blink-detail__icon--small"
+                  className="blink-detail__icon blink-detail__icon--small blink-detail__icon--disc"
                   aria-label="全屏"
                   style={{ color: argbToCss(task.projectColorValue ?? COLOR_PRIMARY) }}
                   onClick={() => showToastNoContext('全屏即将支持', COLOR_PRIMARY)}
@@ -199,7 +197,7 @@ export function BlinkDetailPage({ task }: { task: Tasks }) {
       </IonContent>
       <IonFooter className="blink-detail__footer" style={pageStyle}>
         <IonIcon icon={colorPaletteOutline} aria-hidden="true" className="blink-detail__foot-icon" />
-        <span className="blink-detail__foot-time">{timeAgo(task.commentLastUpdateTime ?? 0)}</span>
+        <span className="blink-detail__foot-time">{timeAgo(updatedAt(task))}</span>
         <button
           type="button"
           className="blink-detail__icon"

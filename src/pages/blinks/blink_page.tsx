@@ -35,12 +35,15 @@ import { pressPoint } from '../add_task/task_choosers';
 import { LoadingView } from '../tasks/loading_view';
 import { TaskDB } from '../tasks/task_db';
 import { StaggeredGrid } from '../typed/staggered_grid';
-import { copyEntry } from '../typed/typed_entry';
+import { copyEntry, updatedAt } from '../typed/typed_entry';
+import { blinkAdded } from './add_blink_screen';
 import { BlinkBloc } from './blink_bloc';
 import { BlinkDetailPage } from './blink_detail_page';
 import './blinks.css';
 
 export const NO_BLINKS_TEXT = '你还没有闪念想法';
+/** Set when a grid's first cards are painted (read by the benchmark). */
+export const FIRST_BLINKS_MARK = 'orvessa:first-blinks';
 
 /** The colour a blink is drawn in; one without a colour takes the primary colour. */
 export function blinkColor(task: Tasks): number {
@@ -101,6 +104,28 @@ export function BlinkPage() {
     setContent(el);
     el?.getScrollElement().then(setScroller, ignore);
   }, []);
+
+  const hasCards = list !== undefined && list.length > 0 && scroller !== null;
+  useEffect(() => {
+    if (!hasCards) return;
+    // the columns lay out their cards a frame or two after the list arrives
+    let frame = 0;
+    let tries = 0;
+    const paintedYet = () => {
+      if (root.current?.querySelector('.blink-card') || ++tries > 120) {
+        frame = requestAnimationFrame(() => performance.mark(FIRST_BLINKS_MARK));
+        return;
+      }
+      frame = requestAnimationFrame(paintedYet);
+    };
+    frame = requestAnimationFrame(paintedYet);
+    return () => cancelAnimationFrame(frame);
+  }, [hasCards]);
+
+  useEffect(() => {
+    const sub = blinkAdded.subscribe(() => bloc.refresh().catch(ignore));
+    return () => sub.unsubscribe();
+  }, [bloc]);
 
   const openDetail = useCallback(
     (task: Tasks) => {
@@ -207,7 +232,7 @@ export function BlinkCard({ task, bloc, desktop, onOpen }: BlinkCardProps) {
           <span className="blink-card__content">{task.comment ?? ''}</span>
         </button>
         <div className="blink-card__foot">
-          <span className="blink-card__time">更改于: {timeAgo(task.commentLastUpdateTime ?? 0)}</span>
+          <span className="blink-card__time">更改于: {timeAgo(updatedAt(task))}</span>
           <button
             type="button"
             className="blink-card__menu"

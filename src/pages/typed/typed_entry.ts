@@ -32,6 +32,12 @@ export function copyEntry(task: Tasks, done: string): Promise<void> {
     );
 }
 
+/** When the entry last changed; one never edited (no update time) counts from its creation. */
+export function updatedAt(task: Tasks): number {
+  const t = task.commentLastUpdateTime ?? 0;
+  return t > 0 ? t : (task.createTime ?? 0);
+}
+
 export interface EntryEdits {
   title: string;
   comment: string;

@@ -85,3 +85,15 @@ self.addEventListener('fetch', (event) => {
   if (request.mode === 'navigate') event.respondWith(navigation(request));
   else event.respondWith(asset(request));
 });
+
+// Tapping a reminder only brings the app to the front.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+      const open = windows.find((w) => 'focus' in w);
+      if (open) return open.focus();
+      return self.clients.openWindow(self.registration.scope);
+    }),
+  );
+});

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { setupIonicReact } from '@ionic/react';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDevicePort, setDevicePort } from '../../platform/device';
 import { setHttpPort } from '../../platform/http';
@@ -8,6 +8,7 @@ import { FakeHttpPort } from '../../platform/http_fake';
 import { MemoryPreferencesPort } from '../../platform/preferences';
 import { SharedPreferenceUtil } from '../../quellin/app_prefs';
 import { BlocProvider } from '../../quellin/bloc_provider';
+import { FILTER_STATUS, Filter, TaskBloc } from '../tasks/bloc/task_bloc';
 import { AdaptiveNav } from './adaptive_nav';
 import { HomeBloc } from './home_bloc';
 import { MailboxPageType, NavStore, NavStoreProvider } from './nav_store';
@@ -16,11 +17,16 @@ setupIonicReact({ mode: 'md' });
 
 let log: ReturnType<typeof vi.spyOn>;
 
+let device: FakeDevicePort;
+let homeBloc: HomeBloc;
+
 function mount(width: number, store = new NavStore()) {
-  setDevicePort(new FakeDevicePort({ os: 'linux', width }));
+  device = new FakeDevicePort({ os: 'linux', width });
+  setDevicePort(device);
+  homeBloc = new HomeBloc();
   render(
     <NavStoreProvider store={store}>
-      <BlocProvider bloc={new HomeBloc()}>
+      <BlocProvider bloc={homeBloc}>
         <AdaptiveNav />
       </BlocProvider>
     </NavStoreProvider>,
@@ -85,5 +91,21 @@ describe('AdaptiveNav', () => {
     await waitFor(() => expect(fab().textContent).toBe('添加待办'));
     fireEvent.click(document.querySelector('[data-key="ReplyLogo"]') as HTMLElement);
     expect(fab().textContent).toBe('');
+  });
+});
+
+describe('the home bloc’s filter reaches the task list once', () => {
+  it.each([
+    { layout: 'phone', width: 390 },
+    { layout: 'desktop', width: 1280 },
+  ])('on the $layout layout, after many draws', async ({ width }) => {
+    const updateFilters = vi.spyOn(TaskBloc.prototype, 'updateFilters').mockResolvedValue(undefined);
+    mount(width);
+    // redraws of the page: the window changes size (staying on the same layout)
+    for (let i = 1; i <= 5; i++) act(() => device.update({ height: 800 + i }));
+    const f = new Filter(FILTER_STATUS.BY_WEEK);
+    act(() => homeBloc.applyFilter('这周', f));
+    expect(updateFilters).toHaveBeenCalledTimes(1);
+    expect(updateFilters).toHaveBeenCalledWith(f);
   });
 });

@@ -8,18 +8,28 @@ import { isOniPhone, useViewContext } from '../../quellin/app_utils';
 import { assetUrl } from '../../quellin/assets';
 import { BlocProvider } from '../../quellin/bloc_provider';
 import { isDisplayDesktop, isDisplaySmallDesktop } from '../../quellin/layout/adaptive';
+import { useCurrentUser } from '../../quellin/use_current_user';
 import { AddTaskBloc } from '../add_task/add_task_bloc';
-import { openQuickAddSheet } from '../add_task/add_task_modal';
-import { useDesktopOverview } from '../board/overview_hosts';
+import { BoardBloc } from '../board/board_bloc';
+import { CalendarBloc } from '../calendar/calendar_bloc';
 import { LabelDB } from '../labels/label_db';
-import { LabelPage } from '../labels/label_page';
 import { ProjectDB } from '../projects/project_db';
-import { ProjectPage } from '../projects/project_page';
-import { TasksGodModePage } from '../projects/tasks_god_mode_page';
 import { TaskBloc } from '../tasks/bloc/task_bloc';
 import { TaskDB } from '../tasks/task_db';
-import { TasksPage, TasksPageState } from '../tasks/tasks_page';
-import { DestinationPlaceholder } from './destination_placeholder';
+import {
+  ADayView,
+  BoardView,
+  CalendarView,
+  CircleView,
+  HomeTasksView,
+  LabelSection,
+  Loaded,
+  MeView,
+  NotesView,
+  openQuickAdd,
+  ProjectSection,
+  StatisticView,
+} from './destinations';
 import { HomeBloc } from './home_bloc';
 import {
   ICON_ADAY,
@@ -32,6 +42,7 @@ import {
   ICON_STATISTIC,
 } from './home_icons';
 import { HomePage } from './home_page';
+import { HomePainted } from './home_painted';
 import { MailboxPageType, mailboxPageTypeText, useNavStore, useNavStoreRead } from './nav_store';
 import './adaptive_nav.css';
 
@@ -112,16 +123,22 @@ function DesktopNav({ extended, destinations, onSelected }: DesktopNavProps) {
   const [blocs] = useState(() => {
     const taskBloc = new TaskBloc(TaskDB.get());
     const addTaskBloc = new AddTaskBloc(TaskDB.get(), ProjectDB.get(), LabelDB.get(), taskBloc);
+    const boardBloc = new BoardBloc(TaskDB.get());
+    const calendarBloc = new CalendarBloc(TaskDB.get());
     // god mode is read once, when the shell starts
-    const home = GlobalSettings.isUsingGodMode ? (
-      <TasksGodModePage />
-    ) : (
-      <TasksPage state={new TasksPageState()} />
-    );
-    const views: MailboxViews = { [MailboxPageType.home]: home };
-    return { taskBloc, addTaskBloc, views };
+    const godMode = GlobalSettings.isUsingGodMode;
+    const views: MailboxViews = {
+      [MailboxPageType.board]: <BoardView />,
+      [MailboxPageType.home]: <HomeTasksView godMode={godMode} holder={{}} />,
+      [MailboxPageType.aday]: <ADayView />,
+      [MailboxPageType.calendar]: <CalendarView />,
+      [MailboxPageType.note]: <NotesView />,
+      [MailboxPageType.circle]: <CircleView />,
+      [MailboxPageType.statistic]: <StatisticView />,
+      [MailboxPageType.settings]: <MeView label="设置" />,
+    };
+    return { taskBloc, addTaskBloc, boardBloc, calendarBloc, views };
   });
-  const overview = useDesktopOverview(blocs.views);
   // the rail's label rows filter the home list, as the phone drawer's do
   const homeBloc = BlocProvider.of(HomeBloc);
   useEffect(() => {
@@ -144,10 +161,10 @@ function DesktopNav({ extended, destinations, onSelected }: DesktopNavProps) {
             onToggle={() => setRailExtended((e) => !e)}
             onAdd={() => {
               // the board's task groups reload, and the list too, so the new task shows at once
-              openQuickAddSheet(blocs.addTaskBloc).finally(() => {
+              openQuickAdd(blocs.addTaskBloc).finally(() => {
                 blocs.taskBloc.groupTasksByProjects().catch(() => undefined);
                 blocs.taskBloc.refresh().catch(() => undefined);
-                overview.boardBloc.refresh();
+                blocs.boardBloc.refresh();
               });
             }}
           />
@@ -170,17 +187,25 @@ function DesktopNav({ extended, destinations, onSelected }: DesktopNavProps) {
             ))}
           </ul>
           <div className="desktop-rail__trailing">
-            <ProjectPage extended={railExtended} />
-            {railExtended && <LabelPage />}
+            <BlocProvider bloc={homeBloc}>
+              <Loaded>
+                <ProjectSection extended={railExtended} />
+                {railExtended && <LabelSection />}
+              </Loaded>
+            </BlocProvider>
           </div>
         </nav>
         <div className="desktop-nav__divider" />
         <main className="desktop-nav__content">
           <BlocProvider bloc={blocs.taskBloc} type={TaskBloc}>
             <BlocProvider bloc={blocs.addTaskBloc} type={AddTaskBloc}>
-              <MailboxViewsContext.Provider value={blocs.views}>
-                <DesktopContentStack />
-              </MailboxViewsContext.Provider>
+              <BlocProvider bloc={blocs.boardBloc} type={BoardBloc}>
+                <BlocProvider bloc={blocs.calendarBloc} type={CalendarBloc}>
+                  <MailboxViewsContext.Provider value={blocs.views}>
+                    <DesktopContentStack />
+                  </MailboxViewsContext.Provider>
+                </BlocProvider>
+              </BlocProvider>
             </BlocProvider>
           </BlocProvider>
         </main>
@@ -211,10 +236,14 @@ export function MailboxBody() {
   useEffect(() => {
     if (changes > 0) console.log(mailboxPageTypeText(type));
   }, [changes, type]);
-  const label = DESTINATIONS.find((d) => d.type === type)?.label ?? '';
   return (
     <IonPage data-key={`Mailbox-${type}`}>
-      <IonContent>{views[type] ?? <DestinationPlaceholder label={label} />}</IonContent>
+      <IonContent>
+        <Loaded>
+          {views[type]}
+          <HomePainted />
+        </Loaded>
+      </IonContent>
     </IonPage>
   );
 }
@@ -246,7 +275,7 @@ function NavigationRailHeader({
           />
           {extended && <span className="desktop-rail__app-name">Orvessa</span>}
         </button>
-        <img className="desktop-rail__avatar" src={assetUrl('assets/Logo/logomark.png')} alt="" />
+        <RailAvatar />
         {extended && (
           <IonButton fill="clear" color="medium" className="desktop-rail__settings" aria-label="设置">
             <IonIcon slot="icon-only" icon={settingsOutline} />
@@ -255,6 +284,17 @@ function NavigationRailHeader({
       </div>
       <ReplyFab extended={extended} onClick={onAdd} />
     </div>
+  );
+}
+
+function RailAvatar() {
+  const user = useCurrentUser();
+  return (
+    <img
+      className="desktop-rail__avatar"
+      src={user?.avatar_image?.src ?? assetUrl('assets/Logo/logomark.png')}
+      alt=""
+    />
   );
 }
 

@@ -1,30 +1,46 @@
 import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { add, menuOutline } from 'ionicons/icons';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { addBackInterceptor, type PageStack, usePageStack } from '../../platform/page_stack';
+import { COLOR_PRIMARY } from '../../quellin/app_constant';
 import { GlobalSettings } from '../../quellin/app_settings';
 import { BlocProvider } from '../../quellin/bloc_provider';
+import { argbToCss } from '../../quellin/color_utils';
+import { isOnMobile, useViewContext } from '../../quellin/device_utils';
+import { useTextController } from '../../quellin/login/components/text_controller';
 import { useStream } from '../../quellin/use_stream';
+import { Responsive } from '../../utils/responsive';
 import { AddTaskBloc } from '../add_task/add_task_bloc';
-import { HomeAddTaskButton } from '../add_task/home_add_task';
-import { BoardPage } from '../board/board_page';
-import {
-  HomeSearchBar,
-  OverviewProviders,
-  TimeSegments,
-  TimeTabBody,
-  useOverviewBlocs,
-} from '../board/overview_hosts';
+import { BoardBloc } from '../board/board_bloc';
+import { CalendarBloc } from '../calendar/calendar_bloc';
 import { LabelDB } from '../labels/label_db';
-import { LabelDrawerButton } from '../labels/label_drawer';
 import { ProjectDB } from '../projects/project_db';
-import { ProjectDrawerButton } from '../projects/project_drawer';
-import { TasksGodModePage } from '../projects/tasks_god_mode_page';
+import { AnimSearchBar } from '../search/anim_search_bar';
 import { TaskBloc } from '../tasks/bloc/task_bloc';
 import { TaskDB } from '../tasks/task_db';
-import { TasksPage, TasksPageState } from '../tasks/tasks_page';
-import { DestinationPlaceholder } from './destination_placeholder';
+import { type AddMenuChoice, SubMenuFullScreenPage } from './add_menu_page';
+import {
+  ADayView,
+  BoardView,
+  CalendarView,
+  DaysView,
+  HomeTasksView,
+  Loaded,
+  MeView,
+  NotesView,
+  openAddEntry,
+  openAddTaskForm,
+  openQuickAdd,
+  startSearchFor,
+  type TasksViewHolder,
+} from './destinations';
 import { HomeBloc } from './home_bloc';
 import { ICON_ADAY, ICON_BOARD, ICON_HOME, ICON_ME, ICON_NOTE } from './home_icons';
 import { HomeInfo } from './home_info';
+import { HomePainted } from './home_painted';
+import { LaunchCheckDialogs, useLaunchChecks } from './launch_check_dialogs';
+import { SideDrawer } from './side_drawer';
 import './home_page.css';
 
 interface Tab {
@@ -44,46 +60,125 @@ export const HOME_TABS: readonly Tab[] = [
 
 const FIRST_INFO = new HomeInfo('Orvessa', 1);
 
-/** The phone home page: five tabs under a bottom bar; opens on the task list. */
+interface HomeBlocs {
+  taskBloc: TaskBloc;
+  addTaskBloc: AddTaskBloc;
+  boardBloc: BoardBloc;
+  calendarBloc: CalendarBloc;
+  tasks: TasksViewHolder;
+  godMode: boolean;
+}
+
+/** The phone home page: five tabs under a bottom bar, the side drawer; opens on the task list. */
 export function HomePage() {
   const homeBloc = BlocProvider.of(HomeBloc);
+  const stack = usePageStack();
+  const view = useViewContext();
   const info = useStream(homeBloc.homeInfo, FIRST_INFO);
   const crtPage = useStream(homeBloc.crtPage, 1);
-  // made once, when the page is first shown
-  const [blocs] = useState(() => {
+  // the add button's own start (0) gives the same button as the task tab
+  const fabPage = useStream(homeBloc.crtPage, 0);
+  // made once, when the page is first shown (god mode is read then too)
+  const [blocs] = useState<HomeBlocs>(() => {
     const taskBloc = new TaskBloc(TaskDB.get());
-    const addTaskBloc = new AddTaskBloc(TaskDB.get(), ProjectDB.get(), LabelDB.get(), taskBloc);
-    // god mode is read once, when the page is first shown
-    return { taskBloc, addTaskBloc, tasksPage: new TasksPageState(), godMode: GlobalSettings.isUsingGodMode };
+    return {
+      taskBloc,
+      addTaskBloc: new AddTaskBloc(TaskDB.get(), ProjectDB.get(), LabelDB.get(), taskBloc),
+      boardBloc: new BoardBloc(TaskDB.get()),
+      calendarBloc: new CalendarBloc(TaskDB.get()),
+      tasks: {},
+      godMode: GlobalSettings.isUsingGodMode,
+    };
   });
-  const overview = useOverviewBlocs();
-  // the drawer's filters go to the task list
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const drawerOpenRef = useRef(drawerOpen);
+  drawerOpenRef.current = drawerOpen;
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+
+  // one subscription per mount: each filter reaches the task list once
   useEffect(() => {
     const sub = homeBloc.filter.subscribe((f) => {
       blocs.taskBloc.updateFilters(f).catch(() => undefined);
     });
     return () => sub.unsubscribe();
   }, [homeBloc, blocs]);
+  const launch = useLaunchChecks(homeBloc);
 
+  // the project section closes the drawer through the bloc when a project is picked
+  useEffect(() => {
+    const sub = homeBloc.drawClosed.subscribe(() => setDrawerOpen(false));
+    return () => sub.unsubscribe();
+  }, [homeBloc]);
+
+  const reloadLists = () => {
+    blocs.taskBloc.refresh().catch(() => undefined);
+    blocs.boardBloc.refresh();
+  };
+
+  const onAdd = () => {
+    if (fabPage <= 1) {
+      openQuickAdd(blocs.addTaskBloc)
+        .finally(reloadLists)
+        .catch(() => undefined);
+    } else {
+      setMenuOpen(true);
+    }
+  };
+
+  const onMenuClosed = (choice?: AddMenuChoice) => {
+    setMenuOpen(false);
+    if (choice === 'todo') {
+      openAddTaskForm(blocs.addTaskBloc, stack)
+        .finally(() => blocs.taskBloc.refresh().catch(() => undefined))
+        .catch(() => undefined);
+    } else if (choice !== undefined) {
+      openAddEntry(choice, stack).catch(() => undefined);
+    }
+  };
+
+  const inlineDrawer = Responsive.isDesktop(view.width);
   return (
     <IonPage data-key="HomePage">
-      <IonContent fullscreen>
-        <BlocProvider bloc={blocs.taskBloc} type={TaskBloc}>
-          <BlocProvider bloc={blocs.addTaskBloc} type={AddTaskBloc}>
-            <OverviewProviders blocs={overview}>
-              <TabBody info={info} tasksPage={blocs.tasksPage} godMode={blocs.godMode} />
-            </OverviewProviders>
-          </BlocProvider>
-        </BlocProvider>
+      <IonContent
+        fullscreen
+        scrollEvents={isOnMobile()}
+        onIonScroll={(e) => homeBloc.setVisible(e.detail.deltaY < 0)}
+      >
+        <div className={`home-page${inlineDrawer ? ' home-page--with-drawer' : ''}`}>
+          {inlineDrawer && (
+            <aside className="home-page__drawer" data-key="InlineDrawer">
+              <SideDrawer homeBloc={homeBloc} />
+            </aside>
+          )}
+          <div className="home-page__body">
+            <BlocProvider bloc={blocs.taskBloc} type={TaskBloc}>
+              <BlocProvider bloc={blocs.addTaskBloc} type={AddTaskBloc}>
+                <BlocProvider bloc={blocs.boardBloc} type={BoardBloc}>
+                  <BlocProvider bloc={blocs.calendarBloc} type={CalendarBloc}>
+                    <TabBody
+                      info={info}
+                      blocs={blocs}
+                      stack={stack}
+                      onOpenDrawer={() => setDrawerOpen(true)}
+                    />
+                  </BlocProvider>
+                </BlocProvider>
+              </BlocProvider>
+            </BlocProvider>
+          </div>
+        </div>
       </IonContent>
-      <HomeAddTaskButton
-        bloc={blocs.addTaskBloc}
-        tab={crtPage}
-        onClosed={() => {
-          blocs.taskBloc.refresh().catch(() => undefined);
-          overview.boardBloc.refresh();
-        }}
-      />
+      <button
+        type="button"
+        className={`home-fab${fabPage <= 1 ? '' : ' home-fab--menu'}`}
+        data-key="HomeAddTask"
+        aria-label={fabPage <= 1 ? '添加待办' : '添加'}
+        style={fabPage <= 1 ? { background: argbToCss(COLOR_PRIMARY) } : undefined}
+        onClick={onAdd}
+      >
+        <IonIcon icon={add} aria-hidden="true" />
+      </button>
       <IonFooter className="home-bottom-bar">
         <div className="home-bottom-bar__items" role="tablist" aria-label="主页">
           {HOME_TABS.map((tab, i) => (
@@ -100,47 +195,181 @@ export function HomePage() {
               <IonIcon icon={tab.icon} aria-hidden="true" />
             </button>
           ))}
+          <span className="home-bottom-bar__notch" aria-hidden="true" />
         </div>
       </IonFooter>
+      {drawerOpen && (
+        <OverlayDrawer onClose={closeDrawer}>
+          <SideDrawer homeBloc={homeBloc} close={closeDrawer} isOpen={() => drawerOpenRef.current} />
+        </OverlayDrawer>
+      )}
+      {menuOpen && (
+        <BlocProvider bloc={blocs.addTaskBloc} type={AddTaskBloc}>
+          <SubMenuFullScreenPage onClose={onMenuClosed} />
+        </BlocProvider>
+      )}
+      <LaunchCheckDialogs state={launch} />
     </IonPage>
+  );
+}
+
+/** The drawer over the page; the backdrop, Escape and the system back close it first. */
+function OverlayDrawer({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+  useEffect(
+    () =>
+      addBackInterceptor('drawer', () => {
+        onClose();
+        return true;
+      }),
+    [onClose],
+  );
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onClose();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [onClose]);
+  return createPortal(
+    <div className="side-drawer-overlay" data-key="DrawerOverlay">
+      <div className="side-drawer-overlay__backdrop" onClick={onClose} />
+      <aside className="side-drawer-overlay__panel">{children}</aside>
+    </div>,
+    document.body,
   );
 }
 
 function TabBody({
   info,
-  tasksPage,
-  godMode,
+  blocs,
+  stack,
+  onOpenDrawer,
 }: {
   info: HomeInfo;
-  tasksPage: TasksPageState;
-  godMode: boolean;
+  blocs: HomeBlocs;
+  stack: PageStack;
+  onOpenDrawer: () => void;
 }) {
-  const tab = HOME_TABS[info.index];
   const homeBloc = BlocProvider.of(HomeBloc);
+  const i = info.index;
+  useEffect(() => {
+    if (i !== 1 && i !== 2) console.log(`_tabIndex: ${i}`);
+  }, [i]);
+  // the task tab reloads its list each time it is shown anew: another tab, a new title
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each new title draws the tab anew
+  useEffect(() => {
+    if (i === 1) blocs.taskBloc.refresh().catch(() => undefined);
+  }, [i, info, blocs]);
+
+  let title: ReactNode = null;
+  let content: ReactNode;
+  if (i === 1) {
+    title = (
+      <>
+        <DrawerButton homeBloc={homeBloc} onOpen={onOpenDrawer} />
+        <span className="home-tab__name">{info.name}</span>
+        <HomeSearchBar stack={stack} />
+      </>
+    );
+    content = <HomeTasksView godMode={blocs.godMode} holder={blocs.tasks} />;
+  } else if (i === 2) {
+    title = (
+      <>
+        <span className="home-tab__name">时间</span>
+        <TimeSegments homeBloc={homeBloc} />
+      </>
+    );
+    content = <TimeTabPage homeBloc={homeBloc} />;
+  } else if (i === 0) {
+    content = <BoardView />;
+  } else if (i === 3) {
+    content = <NotesView />;
+  } else {
+    content = <MeView label="我" />;
+  }
   return (
-    <div className="home-tab" data-key={`HomeTabBody-${info.index}`}>
-      {(info.index === 1 || info.index === 2) && (
+    <div className="home-tab" data-key={`HomeTabBody-${i}`}>
+      {title && (
         <div className="home-tab__title" data-key="HomeTitle">
-          {info.name}
-          {info.index === 1 && <HomeSearchBar />}
-          {info.index === 2 && <TimeSegments homeBloc={homeBloc} />}
-          {info.index === 1 && <ProjectDrawerButton />}
-          {info.index === 1 && <LabelDrawerButton />}
+          {title}
         </div>
       )}
-      {info.index === 0 ? (
-        <BoardPage />
-      ) : info.index === 2 ? (
-        <TimeTabBody homeBloc={homeBloc} days={<DestinationPlaceholder label="日子" />} />
-      ) : info.index === 1 ? (
-        godMode ? (
-          <TasksGodModePage />
-        ) : (
-          <TasksPage state={tasksPage} />
-        )
-      ) : (
-        <DestinationPlaceholder label={tab?.label ?? info.name} />
-      )}
+      <Loaded>
+        {content}
+        <HomePainted />
+      </Loaded>
     </div>
   );
+}
+
+function DrawerButton({ homeBloc, onOpen }: { homeBloc: HomeBloc; onOpen: () => void }) {
+  // redrawn when the drawer goes away
+  useStream(homeBloc.drawClosed, false);
+  return (
+    <button
+      type="button"
+      className="home-tab__drawer-button"
+      data-key="DrawerButton"
+      aria-label="打开侧边栏"
+      onClick={onOpen}
+    >
+      <IonIcon icon={menuOutline} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** The task tab's search bar: a third of the screen wide when open. */
+function HomeSearchBar({ stack }: { stack: PageStack }) {
+  const controller = useTextController();
+  const view = useViewContext();
+  return (
+    <span className="home-tab__title-end">
+      <AnimSearchBar
+        openWidth={view.width / 3}
+        closedSize={28}
+        iconSize={16}
+        textController={controller}
+        labelText="搜索todo/笔记"
+        animationDuration={375}
+        color={COLOR_PRIMARY}
+        onSubmitted={(text) => {
+          startSearchFor(stack, text).catch(() => undefined);
+        }}
+      />
+    </span>
+  );
+}
+
+const SEGMENTS = ['今天', '日历', '日子'];
+
+/** The "时间" tab's segmented control; it starts on "今天" each time the tab is shown. */
+function TimeSegments({ homeBloc }: { homeBloc: HomeBloc }) {
+  const value = useStream(homeBloc.groupvalue, 0);
+  return (
+    <div className="time-segments" role="tablist" aria-label="时间" data-key="TimeSegments">
+      {SEGMENTS.map((label, i) => (
+        <button
+          key={label}
+          type="button"
+          role="tab"
+          aria-selected={value === i}
+          data-key={`TimeSegment-${label}`}
+          className={`time-segments__item${value === i ? ' is-selected' : ''}`}
+          onClick={() => {
+            console.log(`now ${i}`);
+            homeBloc.updateGroupValue(i);
+          }}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function TimeTabPage({ homeBloc }: { homeBloc: HomeBloc }) {
+  const value = useStream(homeBloc.groupvalue, 0);
+  if (value === 0) return <ADayView />;
+  if (value === 1) return <CalendarView />;
+  return <DaysView />;
 }

@@ -23,6 +23,7 @@ import { Tasks } from '../../models/tasks';
 import type { HttpRequest } from '../../platform/http';
 import { SORT_BY } from '../../quellin/app_enums';
 import { log } from '../../utils/logger';
+import { taskClosed } from '../../utils/task_events';
 
 export interface GetTasksOptions {
   startDate?: number;
@@ -330,6 +331,7 @@ export class TaskDB {
     } else {
       await db.run('UPDATE Tasks SET status = ? WHERE id = ?', [status.index, id]);
     }
+    if (status !== TaskStatus.PENDING) taskClosed.next(id);
   }
 
   async updateTaskDueDate(id: number, dueDate: number): Promise<void> {
@@ -342,6 +344,7 @@ export class TaskDB {
   async deleteTask(id: number): Promise<void> {
     const db = await this.appDatabase.getDb();
     await db.run('DELETE FROM Tasks WHERE id = ?', [id]);
+    taskClosed.next(id);
   }
 
   async insertSubTaskForTasks(subTask: SubTask): Promise<void> {

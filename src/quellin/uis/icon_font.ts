@@ -18,6 +18,7 @@ import {
   calendarOutline,
   chatbubbleEllipses,
   chatbubbles,
+  checkboxOutline,
   checkmark,
   checkmarkCircle,
   checkmarkDone,
@@ -30,12 +31,14 @@ import {
   expand,
   flag,
   flame,
+  flash,
   folder,
   globe,
   happy,
   heart,
   helpCircleOutline,
   hourglass,
+  informationCircle,
   listCircle,
   logoWechat,
   notifications,
@@ -43,10 +46,12 @@ import {
   pieChart,
   playForward,
   pricetags,
+  pulse,
   refresh,
   repeat,
   rocket,
   search,
+  settings,
   starHalf,
   sunny,
   ticket,
@@ -138,6 +143,13 @@ const TABLE = new Map<string, string>([
   [key(MATERIAL_COMMUNITY, 0xf7cb), analytics], // tab "智能分析"
   [key(FONT_AWESOME_5_BRANDS, 0xf3eb), rocket], // nothing done today yet
   [key(FONT_AWESOME_5_SOLID, 0xf59c), happy], // yesterday's summary
+  [key(FLUENT_FILLED, 0xf23f), calendar], // drawer: this week
+  [key(FLUENT_FILLED, 0xf299), checkmarkCircle], // drawer: completed; the introduction's last button
+  [key(FLUENT_FILLED, 0xf6b3), settings], // drawer: settings
+  [key(FLUENT_FILLED, 0xf5d4), informationCircle], // drawer: about
+  [key(FLUENT_FILLED, 0xf28e), checkboxOutline], // add menu: a to-do
+  [key(FLUENT_FILLED, 0xf4e1), flash], // add menu: a blink
+  [key(FONT_AWESOME_5_SOLID, 0xf21e), pulse], // add menu: a countdown day
 ]);
 
 /** The ionicon drawn for a font glyph; a neutral icon for a glyph nobody has mapped yet. */

@@ -1,0 +1,137 @@
+// The screens the home shell shows, each loaded when it is first shown, so that the start of the
+// app carries only the shell. One entry per destination: a screen still to be built is its
+// minimal page here, and its own screen replaces that in this file alone.
+
+import { IonSpinner } from '@ionic/react';
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import type { PageStack } from '../../platform/page_stack';
+import { importWithRetry } from '../../utils/lazy_import';
+import type { AddTaskBloc } from '../add_task/add_task_bloc';
+import type { TasksPageState } from '../tasks/tasks_page';
+
+function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return lazy(async () => ({ default: await importWithRetry(load) }));
+}
+
+/** Shown while a screen's code loads (a moment, once per screen and launch). */
+export function ScreenLoading() {
+  return (
+    <div className="home-screen-loading" role="status" aria-label="加载中">
+      <IonSpinner name="crescent" aria-hidden="true" />
+    </div>
+  );
+}
+
+export function Loaded({ children }: { children?: ReactNode }) {
+  return <Suspense fallback={<ScreenLoading />}>{children}</Suspense>;
+}
+
+/** Keeps the task list's own state (its folded groups) for the life of the page that made it. */
+export interface TasksViewHolder {
+  state?: TasksPageState;
+}
+
+const TasksPageView = lazyView<{ holder: TasksViewHolder }>(async () => {
+  const { TasksPage, TasksPageState } = await import('../tasks/tasks_page');
+  return ({ holder }) => {
+    holder.state ??= new TasksPageState();
+    return <TasksPage state={holder.state} />;
+  };
+});
+
+const GodModeView = lazyView(async () => (await import('../projects/tasks_god_mode_page')).TasksGodModePage);
+
+/** "主页" / "Orvessa": the task list, or the board of project cards in god mode. */
+export function HomeTasksView({ godMode, holder }: { godMode: boolean; holder: TasksViewHolder }) {
+  return godMode ? <GodModeView /> : <TasksPageView holder={holder} />;
+}
+
+/** "安排" / "今日": the overview board, over the board bloc above it. */
+export const BoardView = lazyView(async () => (await import('../board/board_page')).BoardPage);
+
+/** "今天": the one-day timeline. */
+export const ADayView = lazyView(async () => (await import('../timeline/aday_page')).ADayPage);
+
+/** "日历": the calendar, over the calendar bloc above it. */
+export const CalendarView = lazyView(async () => (await import('../calendar/calendar_page')).CalendarPage);
+
+/** "统计": the statistics screen. */
+export const StatisticView = lazyView(
+  async () => (await import('../statistics/statistic_entry')).StatisticDestination,
+);
+
+const Placeholder = lazyView<{ label: string }>(
+  async () => (await import('./destination_placeholder')).DestinationPlaceholder,
+);
+
+/** "笔记": the blink and note cards. */
+export function NotesView() {
+  return <Placeholder label="笔记" />;
+}
+
+/** "圈子": the shared feed. */
+export function CircleView() {
+  return <Placeholder label="圈子" />;
+}
+
+/** "我" / "设置": the "me" page. */
+export function MeView({ label }: { label: '我' | '设置' }) {
+  return <Placeholder label={label} />;
+}
+
+/** "日子": the countdown days of the "时间" tab. */
+export function DaysView() {
+  return <Placeholder label="日子" />;
+}
+
+/** The settings screen the drawer's "设置" entry and avatar open. */
+export async function settingsScreen(): Promise<ReactNode> {
+  const { DestinationPage } = await importWithRetry(() => import('./destination_placeholder'));
+  return <DestinationPage label="设置" />;
+}
+
+/** The about screen the drawer's "关于" entry opens. */
+export async function aboutScreen(): Promise<ReactNode> {
+  const { DestinationPage } = await importWithRetry(() => import('./destination_placeholder'));
+  return <DestinationPage label="关于" />;
+}
+
+/** The drawer's and the rail's project section. */
+export const ProjectSection = lazyView(async () => (await import('../projects/project_page')).ProjectPage);
+
+/** The drawer's and the rail's label section. */
+export const LabelSection = lazyView(async () => (await import('../labels/label_page')).LabelPage);
+
+/** The quick-add sheet; settles when it has closed, however it closed. */
+export async function openQuickAdd(bloc: AddTaskBloc): Promise<unknown> {
+  const { openQuickAddSheet } = await importWithRetry(() => import('../add_task/add_task_modal'));
+  return openQuickAddSheet(bloc);
+}
+
+/** The full add-task form, sliding up as a sheet; settles when it has closed. */
+export async function openAddTaskForm(bloc: AddTaskBloc, stack: PageStack): Promise<unknown> {
+  const [{ openAddTaskScreen }, { sheetTransition }] = await Promise.all([
+    importWithRetry(() => import('../add_task/add_task_screen')),
+    importWithRetry(() => import('../../quellin/login/components/page_transitions')),
+  ]);
+  return openAddTaskScreen(bloc, stack, { transition: sheetTransition });
+}
+
+/** Search for the submitted text (an empty one is told, not searched). */
+export async function startSearchFor(stack: PageStack, text: string): Promise<void> {
+  const { startSearch } = await importWithRetry(() => import('../search/search_page'));
+  startSearch(stack, text);
+}
+
+const ADD_ENTRY_TITLES = { blink: '闪念', note: '笔记', day: '日子' } as const;
+
+/** The add menu's blink, note and countdown-day editors, sliding up as sheets. */
+export async function openAddEntry(kind: 'blink' | 'note' | 'day', stack: PageStack): Promise<unknown> {
+  const [{ DestinationPage }, { sheetTransition }] = await Promise.all([
+    importWithRetry(() => import('./destination_placeholder')),
+    importWithRetry(() => import('../../quellin/login/components/page_transitions')),
+  ]);
+  return stack.push(<DestinationPage label={`添加${ADD_ENTRY_TITLES[kind]}`} />, {
+    transition: sheetTransition,
+  });
+}

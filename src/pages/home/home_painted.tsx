@@ -1,0 +1,21 @@
+import { useEffect } from 'react';
+import { AppDatabase } from '../../db/app_database';
+
+/** Set when the shell has drawn its first screen and the database has answered (start-up benchmark). */
+export const HOME_PAINTED_MARK = 'orvessa:home-painted';
+let marked = false;
+
+/** Put beside the first screen the shell shows, inside its loading boundary. */
+export function HomePainted() {
+  useEffect(() => {
+    if (marked) return;
+    marked = true;
+    AppDatabase.get()
+      .getDb()
+      .then(
+        () => requestAnimationFrame(() => globalThis.performance?.mark?.(HOME_PAINTED_MARK)),
+        () => undefined,
+      );
+  }, []);
+  return null;
+}

@@ -15,17 +15,17 @@ import { BackButton } from '../../quellin/uis/app_bar';
 import { useStream } from '../../quellin/use_stream';
 import { BlinkBloc } from '../blinks/blink_bloc';
 import { BlinkDetailPage } from '../blinks/blink_detail_page';
+import { NotesBloc } from '../notes/notes_bloc';
+import { NotesDetailPage } from '../notes/notes_detail';
 import { TasksDetailPage } from '../tasks/detail/tasks_detail_page';
 import { TaskDB } from '../tasks/task_db';
-import { EntryReadPage } from './entry_read_page';
 import { SearchBloc } from './search_bloc';
 import { TypeBadge } from './type_badge';
 import './search.css';
 
 /**
- * The page of the entry's kind: blinks open in their own page, to-dos, days and the rest in the
- * task page. Notes have no page of their own yet, and the task editor would save them as tasks:
- * they open read only.
+ * The page of the entry's kind: blinks and notes open in their own pages (each over a list bloc
+ * of its own), to-dos, days and the rest in the task page.
  */
 export function navigateByTaskType(stack: PageStack, task: Tasks): void {
   const page =
@@ -34,7 +34,9 @@ export function navigateByTaskType(stack: PageStack, task: Tasks): void {
         <BlinkDetailPage task={task} />
       </BlocProvider>
     ) : task.taskType === TaskType.NOTE ? (
-      <EntryReadPage task={task} />
+      <BlocProvider bloc={new NotesBloc(TaskDB.get())} type={NotesBloc}>
+        <NotesDetailPage task={task} />
+      </BlocProvider>
     ) : (
       <TasksDetailPage task={task} />
     );

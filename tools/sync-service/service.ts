@@ -412,7 +412,10 @@ export class SyncServiceState {
       num_looks: task.looks,
       is_shared: task.shared,
     };
-    if (withUsers) json.users = [this.userJson(owner, false)];
+    // the feeds list the owner first, then the accounts invited to the task
+    if (withUsers) {
+      json.users = [owner.id, ...task.cooperators].map((id) => this.userJson(this.accounts.get(id)!, false));
+    }
     return json;
   }
 

@@ -17,21 +17,31 @@ import { getServiceWorkerPort } from './platform/service_worker';
 import { getStatusBarPort, OVERLAY_STYLE_DARK } from './platform/status_bar';
 import { setColorPrimary } from './quellin/app_constant';
 import { SharedPreferenceUtil } from './quellin/app_prefs';
+import { KEY_IS_FORCE_DARK, KEY_THEME_COLOR } from './quellin/app_settings';
 import { initDefaultRefreshRate, isOniPhone, isOnMobile } from './quellin/app_utils';
 import { BlocProvider } from './quellin/bloc_provider';
-import { applyTheme, themeData, themeDataDark, themeMode } from './utils/app_variables';
+import {
+  applyForceDark,
+  applyTheme,
+  followSystemBrightness,
+  themeData,
+  themeDataDark,
+  themeMode,
+} from './utils/app_variables';
 import { importWithRetry } from './utils/lazy_import';
 
-export const KEY_THEME_COLOR = 'theme_color';
+export { KEY_THEME_COLOR } from './quellin/app_settings';
 
 function ignore(): void {
   // started without waiting; a failure leaves start-up as it is
 }
 
-/** The stored theme colour and the system bars; nobody waits for it. */
+/** The stored theme colour, the stored force-dark setting and the system bars; nobody waits for it. */
 async function _initTheme(): Promise<void> {
   const stored = await SharedPreferenceUtil.getInt(KEY_THEME_COLOR);
   if (stored !== undefined) setColorPrimary(stored);
+  // the switch shows what is stored, so the start draws it too
+  if (await SharedPreferenceUtil.getBool(KEY_IS_FORCE_DARK)) applyForceDark(true);
   getStatusBarPort().setSystemUIOverlayStyle({ ...OVERLAY_STYLE_DARK, statusBarColor: 0x00000000 });
   if (isOnMobile()) initDefaultRefreshRate().catch(ignore);
 }
@@ -83,6 +93,7 @@ export function MyApp({ mode }: { mode: 'md' | 'ios' }) {
     // The themes are built now, before the stored theme colour is read.
     applyTheme(themeMode, themeData(), themeDataDark());
     _initTheme().catch(ignore);
+    return followSystemBrightness();
   }, []);
 
   return (

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { BehaviorSubject } from 'rxjs';
 import { getDocumentStylePort } from '../platform/document_style';
 import { argbToCss } from './color_utils';
 import { isDarkModeOnNoContext } from './device_utils';
@@ -39,10 +40,14 @@ export function applyPrimaryColor(argb: number = COLOR_PRIMARY): void {
   getDocumentStylePort().setProperties(primaryColorProperties(argb));
 }
 
+/** `COLOR_PRIMARY` as it changes, for views already drawn that redraw in the new colour. */
+export const primaryColorChanges = new BehaviorSubject<number>(INITIAL_PRIMARY);
+
 /** Replaces the primary colour with an ARGB value (its low 32 bits) and applies it to the document. */
 export function setColorPrimary(argb: number): void {
   COLOR_PRIMARY = argb >>> 0;
   applyPrimaryColor(COLOR_PRIMARY);
+  primaryColorChanges.next(COLOR_PRIMARY);
 }
 
 export const NORMAL_FONT_SIZE = 14.0;

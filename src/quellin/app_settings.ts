@@ -19,6 +19,9 @@ export const KEY_GOD_LAYOUT = 'god_layout';
 export const KEY_FONT_SCALE_LEVEL = 'fontScaleLevel2';
 export const KEY_IS_LISTSHOW_PROJ = 'KEY_IS_LISTSHOW_PROJ';
 export const KEY_USING_WAVE_PROGRESS = 'using_wave_progress';
+/** Read at start and by the settings; written by the theme page and the force-dark switch. */
+export const KEY_THEME_COLOR = 'theme_color';
+export const KEY_IS_FORCE_DARK = 'is_force_dark';
 /** The sync service's host ("host" or "host:port", or a full http(s) origin); "" = the app's own origin. */
 export const KEY_SYNC_HOST = 'sync_host';
 export const DEFAULT_SYNC_HOST = '';
@@ -69,6 +72,8 @@ export class GlobalSettings {
   static sortBy: number | undefined;
   static lnum: number | undefined;
   static fontScaleLevel: number | undefined;
+  /** The level as stored (never rescaled): what the font-size slider starts from. */
+  static storedFontScaleLevel: number | undefined;
   static isListShowProj = false;
   static syncHost: string = DEFAULT_SYNC_HOST;
 
@@ -127,6 +132,7 @@ export class GlobalSettings {
   static async getFontScaleLevel(): Promise<void> {
     const stored = await SharedPreferenceUtil.getDouble(KEY_FONT_SCALE_LEVEL);
     GlobalSettings.fontScaleLevel = stored ?? (isOnMobile() ? 1.0 : 1.6);
+    GlobalSettings.storedFontScaleLevel = GlobalSettings.fontScaleLevel;
   }
 
   static async getUsingGodMode(): Promise<boolean> {
@@ -177,6 +183,7 @@ export class GlobalSettings {
   static setFontScaleLevel(level: number): void {
     SharedPreferenceUtil.saveDouble(KEY_FONT_SCALE_LEVEL, level).catch(ignore);
     GlobalSettings.fontScaleLevel = level;
+    GlobalSettings.storedFontScaleLevel = level;
   }
 
   /** The field too, so the project overview reopens in the chosen mode without a restart. */

@@ -1,3 +1,4 @@
+import { getDevicePort } from '../platform/device';
 import { getDocumentStylePort } from '../platform/document_style';
 import {
   applyPrimaryColor,
@@ -34,7 +35,7 @@ const ACCENT = 0xfff50766;
 const GREY_500 = 0xff9e9e9e;
 const DARK_SURFACE = 0xff242424;
 
-/** Mode handed to the app frame at each root build; starts following the system on every run. */
+/** Mode handed to the app frame; follows the system until the stored force-dark setting says otherwise. */
 export let themeMode: ThemeMode = 'system';
 
 export function setThemeMode(mode: ThemeMode): void {
@@ -137,4 +138,25 @@ export function applyTheme(
   style.setClass('orvessa-dark', brightness === 'dark');
   applyPrimaryColor();
   return brightness;
+}
+
+/**
+ * The force-dark setting, applied at once: on draws dark whatever the system says, off follows
+ * the system's mode again.
+ */
+export function applyForceDark(on: boolean): Brightness {
+  setThemeMode(on ? 'dark' : 'system');
+  return applyTheme();
+}
+
+/** While the mode follows the system, a change of the system's brightness is drawn at once. */
+export function followSystemBrightness(): () => void {
+  let systemDark = isDarkModeOnNoContext();
+  // the port also reports window resizes: only a change of the system's brightness counts
+  return getDevicePort().subscribe(() => {
+    const now = isDarkModeOnNoContext();
+    if (now === systemDark) return;
+    systemDark = now;
+    if (themeMode === 'system') applyTheme();
+  });
 }

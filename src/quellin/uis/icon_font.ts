@@ -11,6 +11,7 @@ import {
   arrowUp,
   attach,
   barChart,
+  book,
   bulb,
   calendar,
   calendarClear,
@@ -24,9 +25,11 @@ import {
   checkmarkDone,
   chevronBack,
   closeCircleOutline,
+  colorPalette,
   contrast,
   create,
   createOutline,
+  dice,
   ellipse,
   expand,
   flag,
@@ -149,7 +152,14 @@ const TABLE = new Map<string, string>([
   [key(FLUENT_FILLED, 0xf5d4), informationCircle], // drawer: about
   [key(FLUENT_FILLED, 0xf28e), checkboxOutline], // add menu: a to-do
   [key(FLUENT_FILLED, 0xf4e1), flash], // add menu: a blink
-  [key(FONT_AWESOME_5_SOLID, 0xf21e), pulse], // add menu: a countdown day
+  [key(FONT_AWESOME_5_SOLID, 0xf21e), pulse], // add menu: a countdown day; days: "许愿池"
+  // countdown days
+  [key(IONICONS, 0xf14f), book], // "史上今日"
+  [key(ENTYPO, 0xf1c4), hourglass], // "人生进度"
+  [key(FLUENT_FILLED, 0xf6b9), create], // a day's card: the purple button
+  [key(FLUENT_FILLED, 0xf3dd), alarm], // a day's card: the green button
+  [key(MATERIAL_COMMUNITY, 0xf3d8), colorPalette], // add day: "选择颜色"
+  [key(FONT_AWESOME_5_SOLID, 0xf523), dice], // add day: a random colour
 ]);
 
 /** The ionicon drawn for a font glyph; a neutral icon for a glyph nobody has mapped yet. */

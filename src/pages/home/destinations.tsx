@@ -8,6 +8,7 @@ import type { PageStack } from '../../platform/page_stack';
 import { importWithRetry } from '../../utils/lazy_import';
 import type { AddTaskBloc } from '../add_task/add_task_bloc';
 import type { TasksPageState } from '../tasks/tasks_page';
+import type { CurrentProjectSource } from '../typed/add_typed_bloc';
 
 function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   return lazy(async () => ({ default: await importWithRetry(load) }));
@@ -126,7 +127,19 @@ export async function startSearchFor(stack: PageStack, text: string): Promise<vo
 const ADD_ENTRY_TITLES = { blink: '闪念', note: '笔记', day: '日子' } as const;
 
 /** The add menu's blink, note and countdown-day editors, sliding up as sheets. */
-export async function openAddEntry(kind: 'blink' | 'note' | 'day', stack: PageStack): Promise<unknown> {
+export async function openAddEntry(
+  kind: 'blink' | 'note' | 'day',
+  stack: PageStack,
+  /** Where new entries go: the home task list's current project (the default project without one). */
+  projectSource?: CurrentProjectSource,
+): Promise<unknown> {
+  if (kind === 'blink') {
+    const [{ openAddBlinkScreen }, { Project }] = await Promise.all([
+      importWithRetry(() => import('../blinks/add_blink_screen')),
+      importWithRetry(() => import('../../models/project')),
+    ]);
+    return openAddBlinkScreen(projectSource ?? { currentProject: Project.getInbox() });
+  }
   const [{ DestinationPage }, { sheetTransition }] = await Promise.all([
     importWithRetry(() => import('./destination_placeholder')),
     importWithRetry(() => import('../../quellin/login/components/page_transitions')),

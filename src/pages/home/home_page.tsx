@@ -133,7 +133,7 @@ export function HomePage() {
         .finally(() => blocs.taskBloc.refresh().catch(() => undefined))
         .catch(() => undefined);
     } else if (choice !== undefined) {
-      openAddEntry(choice, stack).catch(() => undefined);
+      openAddEntry(choice, stack, blocs.taskBloc).catch(() => undefined);
     }
   };
 

@@ -252,7 +252,8 @@ interface MoreSheetProps {
 function MoreSheet({ bloc, color, colorIndex, onCopy, onDeleted, onClose }: MoreSheetProps) {
   const [confirming, setConfirming] = useState(false);
   const close = useCallback(() => {
-    log('sheet closed: undefined');
+    // the sheet has no result of its own
+    log('null');
     onClose();
   }, [onClose]);
   useDismissKeys(!confirming, close);

@@ -235,9 +235,12 @@ describe('the account entry', () => {
     const entry = page.locator('[data-key="MeAvatar"]');
     await page.locator('[data-key="Reply-设置"]').click();
     await expect.poll(() => entry.textContent()).toBe('未登录');
-    // give the start-up work time to run: still nothing asked, nothing failed
+    // give the start-up work time to run: nothing that needs an account was asked, nothing failed
+    // (the service's public figures need no token)
     await page.waitForTimeout(1500);
-    expect(seen.urls.filter((u) => u.includes('/api/v2/'))).toEqual([]);
+    const asked = seen.urls.filter((u) => u.includes('/api/v2/'));
+    expect(asked.filter((u) => !u.endsWith('/api/v2/tarvon_statistic'))).toEqual([]);
+    expect(asked.filter((u) => u.includes('token'))).toEqual([]);
     expect(errors).toEqual([]);
 
     const welcome = new WelcomeScreenPage(page);

@@ -19,11 +19,12 @@ import { resetCreationInstantsForTests } from '../../utils/creation_instant';
 import { LabelDB } from '../labels/label_db';
 import { ProjectDB } from '../projects/project_db';
 import { TaskDB } from '../tasks/task_db';
+import { splitIntoColumns } from '../typed/staggered_grid';
 import { TITLE_REQUIRED_TEXT } from '../typed/typed_entry';
 import { AddBlinkBloc } from './add_blink_bloc';
 import { AddBlinkScreen } from './add_blink_screen';
 import { BlinkBloc } from './blink_bloc';
-import { BlinkDetailPage } from './blink_detail_page';
+import { BlinkDetailPage, pageColor } from './blink_detail_page';
 import { BlinkCard } from './blink_page';
 
 setupIonicReact({ mode: 'md' });
@@ -196,5 +197,25 @@ describe('BlinkDetailPage', () => {
     });
     await waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
     expect(await blinkTitles()).toEqual(['new']);
+  });
+});
+
+describe('page colour and columns', () => {
+  test.each([
+    ['entry 0 shows as entry 1', 0, undefined, colorsPalettes[1].colorValue],
+    ['entry 5 as itself', 5, undefined, colorsPalettes[5].colorValue],
+    ['a colour outside the palette keeps the blink its own', -1, 0xff123456, 0xff123456],
+  ])('%s', (_name, index, own, expected) => {
+    expect(pageColor(index, own)).toBe(expected);
+  });
+
+  test('each card goes to the column shorter so far, keeping the order within a column', () => {
+    const heights = [100, 30, 30, 30, 200, 10];
+    const [left, right] = splitIntoColumns(
+      heights.map((h, i) => ({ h, i })),
+      (x) => x.h,
+    );
+    expect(left.map((x) => x.i)).toEqual([0, 5]);
+    expect(right.map((x) => x.i)).toEqual([1, 2, 3, 4]);
   });
 });

@@ -103,7 +103,10 @@ export function DonatePage() {
                     onClick={() => setChoosing(true)}
                   >
                     <span style={{ ...textStyleToCss(NORMAL_TXT_STYLE), color: GOLD }}>{a.amount}</span>
-                    <span style={{ ...textStyleToCss(SMALL_TXT_STYLE), color: argbToCss(COLOR_PRIMARY) }}>
+                    <span
+                      className="donate-page__item"
+                      style={{ ...textStyleToCss(SMALL_TXT_STYLE), color: argbToCss(COLOR_PRIMARY) }}
+                    >
                       {a.item}
                     </span>
                   </button>

@@ -262,7 +262,7 @@ describe('me page', () => {
     tap('MeEntry-主题色');
     await waitFor(() => expect(stack.depth).toBe(3), { timeout: 8000 });
     expect(stack.top()?.opts).toEqual({ transition: 'ios' });
-    expect((stack.top()?.element.props as { bloc: unknown }).bloc).toBe(bloc);
+    expect((stack.top()?.element.props as { bloc: unknown } | undefined)?.bloc).toBe(bloc);
     for (const [entry, depth] of [
       ['MeEntry-主页板块功能', 4],
       ['MeEntry-隐私保护', 5],

@@ -436,7 +436,7 @@ export function MePage({ makeBloc }: MePageProps = {}) {
             className="me-footer__motto"
             style={{
               ...textStyleToCss(SMALL_TXT_STYLE),
-              color: argbToCss(argbWithAlpha(COLOR_PRIMARY, 0.5)),
+              color: argbToCss(argbWithAlpha(COLOR_PRIMARY, 0x88)),
             }}
           >
             {MOTTO_1}

@@ -32,6 +32,7 @@ import { log } from '../../utils/logger';
 import { LabelDB } from '../labels/label_db';
 import { TaskDB } from '../tasks/task_db';
 import { AddDaysBloc } from './add_days_bloc';
+import { daysChanged } from './days_changed';
 import { MaterialColorPicker } from './material_color_picker';
 import './countdown.css';
 
@@ -354,8 +355,13 @@ function DayLabelsDialog({ bloc, onDismiss }: { bloc: AddDaysBloc; onDismiss: ()
   );
 }
 
-/** Opens the page as a sheet sliding up over the app; settles with true once a day was stored. */
+/**
+ * Opens the page as a sheet sliding up over the app; settles with true once a day was stored (the
+ * days view on screen then reads its list again).
+ */
 export async function openAddDayPage(stack: PageStack): Promise<boolean | undefined> {
   const { sheetTransition } = await import('../../quellin/login/components/page_transitions');
-  return stack.push<boolean>(<AddDayPage />, { transition: sheetTransition });
+  const stored = await stack.push<boolean>(<AddDayPage />, { transition: sheetTransition });
+  if (stored === true) daysChanged.next();
+  return stored;
 }

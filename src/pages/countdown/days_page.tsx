@@ -3,7 +3,7 @@
 // calendar days. The red button of a card deletes the day after a confirmation.
 
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { type CSSProperties, useState } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 import { SimpleDialog } from '../../components/dialog';
 import type { Tasks } from '../../models/tasks';
 import {
@@ -28,6 +28,7 @@ import {
 import { useStream } from '../../quellin/use_stream';
 import { TaskDB } from '../tasks/task_db';
 import { DaysBloc } from './days_bloc';
+import { daysChanged } from './days_changed';
 import { daysCount } from './days_counter';
 import './countdown.css';
 
@@ -60,6 +61,10 @@ export function DaysPage() {
   const [bloc] = useState(() => new DaysBloc(TaskDB.get()));
   const days = useStream<readonly Tasks[] | undefined>(bloc.days, undefined);
   const [confirming, setConfirming] = useState<Tasks | null>(null);
+  useEffect(() => {
+    const sub = daysChanged.subscribe(() => bloc.refresh().catch(ignore));
+    return () => sub.unsubscribe();
+  }, [bloc]);
   return (
     <div className="days-page" data-key="DaysPage">
       <div className="days-page__shortcuts">

@@ -66,9 +66,7 @@ const Placeholder = lazyView<{ label: string }>(
 );
 
 /** "笔记": the blink and note cards. */
-export function NotesView() {
-  return <Placeholder label="笔记" />;
-}
+export const NotesView = lazyView(async () => (await import('../notes/blink_all_page')).BlinkAllPage);
 
 /** "圈子": the shared feed. */
 export function CircleView() {
@@ -81,9 +79,7 @@ export function MeView({ label }: { label: '我' | '设置' }) {
 }
 
 /** "日子": the countdown days of the "时间" tab. */
-export function DaysView() {
-  return <Placeholder label="日子" />;
-}
+export const DaysView = lazyView(async () => (await import('../countdown/days_page')).DaysPage);
 
 /** The settings screen the drawer's "设置" entry and avatar open. */
 export async function settingsScreen(): Promise<ReactNode> {
@@ -124,8 +120,6 @@ export async function startSearchFor(stack: PageStack, text: string): Promise<vo
   startSearch(stack, text);
 }
 
-const ADD_ENTRY_TITLES = { blink: '闪念', note: '笔记', day: '日子' } as const;
-
 /** The add menu's blink, note and countdown-day editors, sliding up as sheets. */
 export async function openAddEntry(
   kind: 'blink' | 'note' | 'day',
@@ -140,11 +134,13 @@ export async function openAddEntry(
     ]);
     return openAddBlinkScreen(projectSource ?? { currentProject: Project.getInbox() });
   }
-  const [{ DestinationPage }, { sheetTransition }] = await Promise.all([
-    importWithRetry(() => import('./destination_placeholder')),
-    importWithRetry(() => import('../../quellin/login/components/page_transitions')),
-  ]);
-  return stack.push(<DestinationPage label={`添加${ADD_ENTRY_TITLES[kind]}`} />, {
-    transition: sheetTransition,
-  });
+  if (kind === 'note') {
+    const [{ openAddNotesScreen }, { Project }] = await Promise.all([
+      importWithRetry(() => import('../notes/add_notes')),
+      importWithRetry(() => import('../../models/project')),
+    ]);
+    return openAddNotesScreen(projectSource ?? { currentProject: Project.getInbox() });
+  }
+  const { openAddDayPage } = await importWithRetry(() => import('../countdown/add_day_page'));
+  return openAddDayPage(stack);
 }

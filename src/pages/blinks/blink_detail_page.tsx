@@ -19,7 +19,7 @@ import {
   sparklesOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { type CSSProperties, useCallback, useRef, useState } from 'react';
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { of } from 'rxjs';
 import { tap } from 'rxjs/operators';
@@ -257,6 +257,11 @@ function MoreSheet({ bloc, color, colorIndex, onCopy, onDeleted, onClose }: More
     onClose();
   }, [onClose]);
   useDismissKeys(!confirming, close);
+  const sheet = useRef<HTMLDivElement>(null);
+  // keyboards start in the sheet, not behind it
+  useEffect(() => {
+    sheet.current?.querySelector<HTMLElement>('button')?.focus();
+  }, []);
   const rows = [
     { key: 'delete', icon: trashOutline, text: '删除', onTap: () => setConfirming(true) },
     { key: 'copy', icon: copyOutline, text: '复制', onTap: onCopy },
@@ -271,6 +276,7 @@ function MoreSheet({ bloc, color, colorIndex, onCopy, onDeleted, onClose }: More
     <div className="o-overlay blink-sheet-overlay">
       <div className="o-overlay__backdrop" onClick={close} />
       <div
+        ref={sheet}
         className="blink-sheet"
         role="dialog"
         aria-modal="true"

@@ -1,6 +1,7 @@
 // "确定要删除吗?" with "取消" and a red "删除".
 
-import { SimpleDialog } from '../../components/dialog';
+import { useRef } from 'react';
+import { SimpleDialog, useFocusOnShow } from '../../components/dialog';
 import './typed.css';
 
 export interface ConfirmDeleteDialogProps {
@@ -11,6 +12,9 @@ export interface ConfirmDeleteDialogProps {
 }
 
 export function ConfirmDeleteDialog({ accent, onConfirm, onCancel }: ConfirmDeleteDialogProps) {
+  // the safe answer takes the focus
+  const cancel = useRef<HTMLButtonElement>(null);
+  useFocusOnShow(cancel);
   return (
     <SimpleDialog
       title="确定要删除吗?"
@@ -18,7 +22,13 @@ export function ConfirmDeleteDialog({ accent, onConfirm, onCancel }: ConfirmDele
       dataKey="ConfirmDelete"
       actions={
         <>
-          <button type="button" className="typed-dialog-button" style={{ color: accent }} onClick={onCancel}>
+          <button
+            ref={cancel}
+            type="button"
+            className="typed-dialog-button"
+            style={{ color: accent }}
+            onClick={onCancel}
+          >
             取消
           </button>
           <button

@@ -4,6 +4,7 @@ import { COLOR_PRIMARY } from '../../quellin/app_constant';
 import { AppBarTitle, BackButton } from '../../quellin/uis/app_bar';
 import { AccountEntry } from '../login/account_entry';
 import { ProjectEntry } from '../projects/project_entry';
+import { SettingsEntry } from '../settings/settings_entry';
 import { StatisticEntry } from '../statistics/statistic_entry';
 import { TaskListsEntry } from '../tasks/task_lists_entry';
 import './destination_placeholder.css';
@@ -19,6 +20,7 @@ export function DestinationPlaceholder({ label }: { label: string }) {
       {me && <TaskListsEntry />}
       {me && <ProjectEntry />}
       {me && <StatisticEntry />}
+      {me && <SettingsEntry />}
     </div>
   );
 }

@@ -83,8 +83,8 @@ export const DaysView = lazyView(async () => (await import('../countdown/days_pa
 
 /** The settings screen the drawer's "设置" entry and avatar open. */
 export async function settingsScreen(): Promise<ReactNode> {
-  const { DestinationPage } = await importWithRetry(() => import('./destination_placeholder'));
-  return <DestinationPage label="设置" />;
+  const { settingsScreen: screen } = await importWithRetry(() => import('../settings/settings_entry'));
+  return screen();
 }
 
 /** The about screen the drawer's "关于" entry opens. */

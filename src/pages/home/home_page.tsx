@@ -91,10 +91,22 @@ export function HomePage() {
     };
   });
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // each opening makes a new drawer; the last one stays (hidden) so that a sheet it opened outlives it
+  const [drawerGen, setDrawerGen] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
   const drawerOpenRef = useRef(drawerOpen);
   drawerOpenRef.current = drawerOpen;
-  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const closeDrawer = useCallback(() => {
+    if (!drawerOpenRef.current) return;
+    drawerOpenRef.current = false;
+    setDrawerOpen(false);
+    console.log('draw closed.');
+    homeBloc.setDrawClosed();
+  }, [homeBloc]);
+  const openDrawer = () => {
+    setDrawerGen((g) => g + 1);
+    setDrawerOpen(true);
+  };
 
   // one subscription per mount: each filter reaches the task list once
   useEffect(() => {
@@ -107,9 +119,9 @@ export function HomePage() {
 
   // the project section closes the drawer through the bloc when a project is picked
   useEffect(() => {
-    const sub = homeBloc.drawClosed.subscribe(() => setDrawerOpen(false));
+    const sub = homeBloc.drawClosed.subscribe(closeDrawer);
     return () => sub.unsubscribe();
-  }, [homeBloc]);
+  }, [homeBloc, closeDrawer]);
 
   const reloadLists = () => {
     blocs.taskBloc.refresh().catch(() => undefined);
@@ -148,7 +160,7 @@ export function HomePage() {
         <div className={`home-page${inlineDrawer ? ' home-page--with-drawer' : ''}`}>
           {inlineDrawer && (
             <aside className="home-page__drawer" data-key="InlineDrawer">
-              <SideDrawer homeBloc={homeBloc} />
+              <SideDrawer homeBloc={homeBloc} announceDispose />
             </aside>
           )}
           <div className="home-page__body">
@@ -156,12 +168,7 @@ export function HomePage() {
               <BlocProvider bloc={blocs.addTaskBloc} type={AddTaskBloc}>
                 <BlocProvider bloc={blocs.boardBloc} type={BoardBloc}>
                   <BlocProvider bloc={blocs.calendarBloc} type={CalendarBloc}>
-                    <TabBody
-                      info={info}
-                      blocs={blocs}
-                      stack={stack}
-                      onOpenDrawer={() => setDrawerOpen(true)}
-                    />
+                    <TabBody info={info} blocs={blocs} stack={stack} onOpenDrawer={openDrawer} />
                   </BlocProvider>
                 </BlocProvider>
               </BlocProvider>
@@ -198,8 +205,8 @@ export function HomePage() {
           <span className="home-bottom-bar__notch" aria-hidden="true" />
         </div>
       </IonFooter>
-      {drawerOpen && (
-        <OverlayDrawer onClose={closeDrawer}>
+      {drawerGen > 0 && (
+        <OverlayDrawer key={drawerGen} open={drawerOpen} onClose={closeDrawer}>
           <SideDrawer homeBloc={homeBloc} close={closeDrawer} isOpen={() => drawerOpenRef.current} />
         </OverlayDrawer>
       )}
@@ -214,24 +221,36 @@ export function HomePage() {
 }
 
 /** The drawer over the page; the backdrop, Escape and the system back close it first. */
-function OverlayDrawer({ onClose, children }: { onClose: () => void; children: ReactNode }) {
-  useEffect(
-    () =>
-      addBackInterceptor('drawer', () => {
-        onClose();
-        return true;
-      }),
-    [onClose],
-  );
+function OverlayDrawer({
+  open,
+  onClose,
+  children,
+}: {
+  open: boolean;
+  onClose: () => void;
+  children: ReactNode;
+}) {
   useEffect(() => {
+    if (!open) return;
+    const removeBack = addBackInterceptor('drawer', () => {
+      onClose();
+      return true;
+    });
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') onClose();
     };
     document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onClose]);
+    return () => {
+      removeBack();
+      document.removeEventListener('keydown', onKey);
+    };
+  }, [open, onClose]);
   return createPortal(
-    <div className="side-drawer-overlay" data-key="DrawerOverlay">
+    <div
+      className={`side-drawer-overlay${open ? '' : ' is-closed'}`}
+      data-key="DrawerOverlay"
+      aria-hidden={!open}
+    >
       <div className="side-drawer-overlay__backdrop" onClick={onClose} />
       <aside className="side-drawer-overlay__panel">{children}</aside>
     </div>,

@@ -51,9 +51,11 @@ export interface SideDrawerProps {
   close?: () => void;
   /** Whether the overlay drawer is still open (checked half a second after a pushed page returns). */
   isOpen?: () => boolean;
+  /** The drawer beside the content tells when it goes; the page tells it for the overlay. */
+  announceDispose?: boolean;
 }
 
-export function SideDrawer({ homeBloc, close, isOpen }: SideDrawerProps) {
+export function SideDrawer({ homeBloc, close, isOpen, announceDispose = false }: SideDrawerProps) {
   const stack = usePageStack();
   const selected = useStream(homeBloc.sideDrawerSelectIndex, homeBloc.drawerSelect);
   // drawn again at random on each opening and each selection
@@ -64,10 +66,11 @@ export function SideDrawer({ homeBloc, close, isOpen }: SideDrawerProps) {
     alive.current = true;
     return () => {
       alive.current = false;
+      if (!announceDispose) return;
       console.log('draw closed.');
       homeBloc.setDrawClosed();
     };
-  }, [homeBloc]);
+  }, [homeBloc, announceDispose]);
 
   const choose = (entry: FilterEntry) => {
     homeBloc.applyFilter(entry.text, new Filter(entry.status));

@@ -71,6 +71,8 @@ export function SetupPage() {
   };
 
   const onPointerDown = (e: PointerEvent) => {
+    // a fling that ends past the page's edge still ends here
+    (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
     drag.current = [{ x: e.clientX, y: e.clientY, t: e.timeStamp }];
   };
   const onPointerMove = (e: PointerEvent) => {

@@ -2,7 +2,12 @@
 // a heading and a line of text.
 
 import type { ReactNode } from 'react';
+import { assetUrl } from '../../quellin/assets';
 import './intro.css';
+
+function Picture({ path }: { path: string }) {
+  return <img className="intro-slide__picture" src={assetUrl(path)} alt="" />;
+}
 
 function Slide({
   heading,
@@ -31,9 +36,14 @@ function Slide({
 export function WelcomePage() {
   return (
     <div className="intro-welcome" data-key="WelcomePage">
+      <img
+        className="intro-welcome__picture"
+        src={assetUrl('assets/illustrations/intro_welcome.svg')}
+        alt=""
+      />
       <div className="intro-welcome__brand">
         <div className="intro-welcome__logo">
-          <img src="assets/Logo/logomark.png" alt="" />
+          <img src={assetUrl('assets/Logo/logomark.png')} alt="" />
         </div>
         <div className="intro-welcome__words">
           <div className="intro-welcome__name">
@@ -48,7 +58,11 @@ export function WelcomePage() {
 }
 
 export function WelcomePage2() {
-  return <Slide dataKey="WelcomePage2" heading="你的TODO可以被简化" text="今日时间线，你的任务尽收眼底" />;
+  return (
+    <Slide dataKey="WelcomePage2" heading="你的TODO可以被简化" text="今日时间线，你的任务尽收眼底">
+      <Picture path="assets/illustrations/intro_timeline.svg" />
+    </Slide>
+  );
 }
 
 export function WelcomePage3() {
@@ -57,12 +71,18 @@ export function WelcomePage3() {
       dataKey="WelcomePage3"
       heading="你电脑上的任务和手机紧密衔接"
       text="在你自己的宇宙中锻造酝酿天大的创意"
-    />
+    >
+      <Picture path="assets/illustrations/intro_devices.svg" />
+    </Slide>
   );
 }
 
 export function WelcomePage4() {
-  return <Slide dataKey="WelcomePage4" heading="它还可以记录闪念和笔记" text="你的另一个思维仓库" />;
+  return (
+    <Slide dataKey="WelcomePage4" heading="它还可以记录闪念和笔记" text="你的另一个思维仓库">
+      <Picture path="assets/illustrations/intro_notes.svg" />
+    </Slide>
+  );
 }
 
 export function WelcomePage5() {
@@ -71,7 +91,9 @@ export function WelcomePage5() {
       dataKey="WelcomePage5"
       heading="在这里看看别人的工作"
       text="你也可以和世界分享你在做的事情, 追踪世界的步伐"
-    />
+    >
+      <Picture path="assets/illustrations/intro_world.svg" />
+    </Slide>
   );
 }
 
@@ -83,6 +105,8 @@ export function FinishPage() {
       text="一起来坚持todo吧~ 打卡功能即将推出哦"
       accent
       top={50}
-    />
+    >
+      <Picture path="assets/illustrations/intro_start.svg" />
+    </Slide>
   );
 }

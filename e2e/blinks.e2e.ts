@@ -132,6 +132,29 @@ describe('blinks on a phone', () => {
   });
 });
 
+describe('search', () => {
+  test('a blink found by search opens in its page, and leaving saves the edit', async () => {
+    const { context, app } = await device(true);
+    try {
+      const [id] = await app.seedBlinks([{ title: '搜索的想法', comment: '可以找到' }]);
+      await app.open();
+      await app.showNotes(true);
+      await app.in('SearchToggle').click();
+      await app.in('SearchInput').fill('搜索的');
+      await app.in('SearchInput').press('Enter');
+      await app.in(`SearchResult-${id}`).click();
+      await app.detail.waitFor({ state: 'visible' });
+      await app.page.waitForTimeout(600);
+      await app.in('BlinkDetailContent').fill('找到并改了');
+      await app.in('BlinkDetailBack').click();
+      await app.detail.waitFor({ state: 'detached' });
+      await expect.poll(async () => (await app.stored(id))?.comment).toBe('找到并改了');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('blinks on a desktop, signed in', () => {
   test('the share toggle against the stand-in; a blink never synchronised is not sent', async () => {
     const acc = `blink-${Date.now()}`;

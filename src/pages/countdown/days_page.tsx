@@ -176,6 +176,7 @@ function DayCard({ day, onDelete }: { day: Tasks; onDelete: () => void }) {
             {day.title}
           </span>
           <span
+            className="day-card__indicator"
             data-key="DayIndicator"
             style={{ ...hero, color: argbToCss(COLOR_PRIMARY), fontSize: 1.3 * NORMAL_FONT_SIZE }}
           >{` ${indicator}`}</span>

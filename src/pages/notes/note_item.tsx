@@ -14,6 +14,11 @@ export function noteColor(task: Tasks): number {
   return task.taskColorValue ?? WHITE;
 }
 
+/** When the note last changed; one never edited (no update time stored) counts from its creation. */
+export function lastChanged(task: Tasks): number {
+  return task.commentLastUpdateTime || task.createTime || 0;
+}
+
 export function NoteItem({ task }: { task: Tasks }) {
   const argb = noteColor(task);
   const style: CSSProperties = {
@@ -26,7 +31,7 @@ export function NoteItem({ task }: { task: Tasks }) {
     <div className="note-item" style={style} data-white={argb === WHITE}>
       {title !== '' && <div className="note-item__title">{title}</div>}
       <div className="note-item__content">{task.comment ?? ''}</div>
-      <div className="note-item__time">{timeAgo(task.commentLastUpdateTime ?? 0)}</div>
+      <div className="note-item__time">{timeAgo(lastChanged(task))}</div>
     </div>
   );
 }

@@ -189,7 +189,6 @@ export function MyStaggeredTile({ task, bloc, onOpen }: MyStaggeredTileProps) {
         className="note-tile"
         data-key={`NoteTile-${task.id}`}
         aria-haspopup="menu"
-        aria-label={task.title || task.comment || '笔记'}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={cancelPress}

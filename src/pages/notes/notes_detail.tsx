@@ -35,6 +35,7 @@ import { TaskDB } from '../tasks/task_db';
 import { ColorStrip } from '../typed/color_strip';
 import { copyEntry, TITLE_REQUIRED_TEXT } from '../typed/typed_entry';
 import { EditNotesBloc, labelsAfterSave, NOTE_NOT_SAVED_TEXT } from './edit_notes_bloc';
+import { lastChanged } from './note_item';
 import { NotesBloc } from './notes_bloc';
 import './notes.css';
 
@@ -161,7 +162,7 @@ export function NotesDetailPage({ task }: { task: Tasks }) {
             </div>
           )}
           <div className="note-detail__small note-detail__times">
-            <span>项目更新于: {timeAgo(task.commentLastUpdateTime ?? 0)}</span>
+            <span>项目更新于: {timeAgo(lastChanged(task))}</span>
             <IonIcon icon={timeOutline} aria-hidden="true" />
             <span>创建于: {timeAgo(task.createTime ?? 0)}</span>
           </div>
@@ -205,9 +206,7 @@ export function NotesDetailPage({ task }: { task: Tasks }) {
               onChange={(e) => bloc.updateComment(e.target.value)}
             />
             <div className="note-detail__card-foot">
-              <span className="note-detail__small">
-                最后更新时间: {timeAgo(task.commentLastUpdateTime ?? 0)}
-              </span>
+              <span className="note-detail__small">最后更新时间: {timeAgo(lastChanged(task))}</span>
               <span className="note-detail__card-icons">
                 <IonIcon icon={sparklesOutline} aria-hidden="true" />
                 <button

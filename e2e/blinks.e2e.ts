@@ -67,6 +67,39 @@ describe('blinks on a phone', () => {
     }
   });
 
+  test('a label made in the editor from the form is chosen and linked to the new blink', async () => {
+    const { context, app } = await device(true);
+    try {
+      await app.showNotes(true);
+      await app.openAddFromMenu();
+      await app.in('AddTypedTitle').fill('带标签的想法');
+      await app.in('AddTypedLabels').getByRole('button', { name: /标签/ }).click();
+      await app.in('TypedLabelsDialog').waitFor();
+      await app.in('AddLabelFromDialog').click();
+      // the editor shows above the form, which waits behind it
+      const editor = app.in('AddOrEditLabelPage');
+      await editor.waitFor({ state: 'visible' });
+      await app.page.waitForTimeout(500);
+      expect(await app.in('AddBlinkScreen').isVisible()).toBe(false);
+      await app.in('AddLabelFab').click();
+      await app.in('LabelName').fill('灵感');
+      await app.in('AddLabelOk').click();
+      await app.in('LabelRow-灵感').waitFor();
+      await app.page.keyboard.press('Escape');
+      await editor.waitFor({ state: 'detached' });
+      // back in the form, with the dialog listing the new label and the title kept
+      await app.in('LabelChoice-灵感').click();
+      await expect.poll(() => app.in('AddTypedLabelsText').textContent()).toBe('# 灵感');
+      expect(await app.in('AddTypedTitle').inputValue()).toBe('带标签的想法');
+      await app.in('AddTypedSave').click();
+      await app.in('AddBlinkScreen').waitFor({ state: 'detached' });
+      const id = await app.idOf('带标签的想法');
+      expect(await app.labelsOf(id)).toEqual(['灵感']);
+    } finally {
+      await context.close();
+    }
+  });
+
   test('the card menu: copy by touch, turn into a note by keyboard', async () => {
     const { context, app } = await device(true);
     try {

@@ -20,7 +20,16 @@ export interface StoredBlink {
 export class BlinksApp {
   constructor(readonly page: Page) {}
 
+  private introSkipped = false;
+
+  /** Opens the app with the introduction already seen, and waits for the stores. */
   async open(): Promise<void> {
+    if (!this.introSkipped) {
+      this.introSkipped = true;
+      await this.page.addInitScript(() => {
+        localStorage.setItem('orvessa.pref.pre_version', JSON.stringify({ t: 'string', v: '999999' }));
+      });
+    }
     await this.page.goto('/?e2e=1');
     await this.page.waitForFunction(
       () => (window as unknown as { orvessaSync?: unknown }).orvessaSync !== undefined,
@@ -97,6 +106,17 @@ export class BlinksApp {
         dueDate: Number(r.dueDate),
         serverId: Number(r.serverId ?? 0),
       };
+    }, id);
+  }
+
+  async labelsOf(id: number): Promise<string[]> {
+    return this.page.evaluate(async (taskId) => {
+      const w = window as unknown as { __orvessa: Hook };
+      const rows = await w.__orvessa.query(
+        'SELECT labels.name FROM taskLabel JOIN labels ON labels.id = taskLabel.labelId WHERE taskLabel.taskId = ? ORDER BY labels.name',
+        [taskId],
+      );
+      return rows.map((r: { name: string }) => r.name);
     }, id);
   }
 

@@ -5,6 +5,7 @@ import { IonIcon } from '@ionic/react';
 import { arrowBack, checkmark, expandOutline, pricetag, sparklesOutline } from 'ionicons/icons';
 import { type CSSProperties, useRef, useState } from 'react';
 import { useFocusOnShow } from '../../components/dialog';
+import { usePageStack } from '../../platform/page_stack';
 import { getSheetService, type SheetService, useSheet } from '../../platform/sheet';
 import {
   COLOR_PRIMARY,
@@ -18,6 +19,7 @@ import { getFontNameBySys } from '../../quellin/device_utils';
 import { ListTile } from '../../quellin/uis/list_tiles';
 import { showToastNoContext } from '../../quellin/uis/toast';
 import { useStream } from '../../quellin/use_stream';
+import { openLabelEditor } from '../labels/open_label_editor';
 import type { AddTypedBloc } from './add_typed_bloc';
 import { ColorStrip } from './color_strip';
 import { TypedLabelsDialog } from './labels_dialog';
@@ -50,9 +52,35 @@ export function AddTypedScreen({ bloc, texts, dataKey }: AddTypedScreenProps) {
   const [saving, setSaving] = useState(false);
   const [labelsOpen, setLabelsOpen] = useState(false);
   const titleRef = useRef<HTMLTextAreaElement>(null);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const pageStack = usePageStack();
   useFocusOnShow(titleRef);
   const entry = bloc.palette[colorIndex] ?? bloc.palette[0];
   const color = argbToCss(entry.colorValue);
+
+  // The label editor is a page: the sheet steps aside while it is open (it would cover it), Escape
+  // closes the editor rather than the sheet, and the dialog comes back with the labels read again.
+  const editLabels = async () => {
+    setLabelsOpen(false);
+    const sheetEl = rootRef.current?.closest<HTMLElement>('.o-sheet') ?? null;
+    if (sheetEl) sheetEl.style.visibility = 'hidden';
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.stopPropagation();
+      pageStack.pop();
+    };
+    document.addEventListener('keydown', onKey, true);
+    try {
+      await openLabelEditor(pageStack);
+    } catch {
+      // the editor could not load: the form stays as it was
+    } finally {
+      document.removeEventListener('keydown', onKey, true);
+      if (sheetEl) sheetEl.style.visibility = '';
+    }
+    bloc.refreshLabels();
+    setLabelsOpen(true);
+  };
 
   const save = () => {
     // a second tap while the write runs joins it
@@ -75,7 +103,12 @@ export function AddTypedScreen({ bloc, texts, dataKey }: AddTypedScreenProps) {
   };
 
   return (
-    <div className="add-typed" data-key={dataKey} style={{ '--typed-accent': color } as CSSProperties}>
+    <div
+      ref={rootRef}
+      className="add-typed"
+      data-key={dataKey}
+      style={{ '--typed-accent': color } as CSSProperties}
+    >
       <div className="add-typed__bar">
         <button
           type="button"
@@ -177,7 +210,9 @@ export function AddTypedScreen({ bloc, texts, dataKey }: AddTypedScreenProps) {
       >
         <IonIcon icon={checkmark} aria-hidden="true" />
       </button>
-      {labelsOpen && <TypedLabelsDialog bloc={bloc} onDismiss={() => setLabelsOpen(false)} />}
+      {labelsOpen && (
+        <TypedLabelsDialog bloc={bloc} onDismiss={() => setLabelsOpen(false)} onEditLabels={editLabels} />
+      )}
     </div>
   );
 }

@@ -21,10 +21,21 @@ export interface LabelChoices {
 
 const NONE: readonly Label[] = [];
 
-export function TypedLabelsDialog({ bloc, onDismiss }: { bloc: LabelChoices; onDismiss: () => void }) {
+export interface TypedLabelsDialogProps {
+  bloc: LabelChoices;
+  onDismiss: () => void;
+  /** Opens the label editor; by default on the page stack, then the labels are read again. */
+  onEditLabels?: () => void;
+}
+
+export function TypedLabelsDialog({ bloc, onDismiss, onEditLabels }: TypedLabelsDialogProps) {
   const labels = useStream(bloc.labels, NONE);
   const stack = usePageStack();
   const editLabels = async () => {
+    if (onEditLabels) {
+      onEditLabels();
+      return;
+    }
     await openLabelEditor(stack).catch(() => undefined);
     bloc.refreshLabels();
   };

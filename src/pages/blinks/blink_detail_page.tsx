@@ -80,6 +80,7 @@ export function BlinkDetailPage({ task }: { task: Tasks }) {
       return of(undefined);
     }
     if (latestTitle.current === '') {
+      log('......form不对');
       setError(TITLE_REQUIRED_TEXT);
       showToastNoContext(TITLE_REQUIRED_TEXT, COLOR_PRIMARY);
       titleRef.current?.focus();

@@ -16,6 +16,18 @@ interface CachedStatement {
   stmt: PreparedStatement;
   pointer: number;
   columns: string[];
+  /** Every column as a key, in order: rows are copies of it, so wide rows keep a fast shape. */
+  template: SqlRow | undefined;
+}
+
+/**
+ * An object with the columns as keys (null values). Built by JSON.parse because adding more than a
+ * handful of keys one by one turns an object into a slow hash map; a spread copy of this one keeps
+ * the fast shape and holds the same keys in the same order as adding them would.
+ */
+function rowTemplate(columns: readonly string[]): SqlRow | undefined {
+  if (columns.length === 0) return undefined;
+  return JSON.parse(`{${columns.map((c) => `${JSON.stringify(c)}:null`).join(',')}}`) as SqlRow;
 }
 
 const STATEMENT_CACHE_SIZE = 128;
@@ -120,7 +132,7 @@ export class SqliteEngine {
   }
 
   query(sql: string, params?: readonly SqlValue[]): SqlRow[] {
-    const { pointer, columns } = this.prepare(sql);
+    const { pointer, columns, template } = this.prepare(sql);
     const raw = this.raw;
     const rows: SqlRow[] = [];
     try {
@@ -128,7 +140,7 @@ export class SqliteEngine {
       const width = columns.length;
       let rc = raw.sqlite3_step(pointer);
       while (rc === SQLITE_ROW) {
-        const row: SqlRow = {};
+        const row: SqlRow = { ...template };
         for (let i = 0; i < width; i++) row[columns[i]] = this.column(pointer, i);
         rows.push(row);
         rc = raw.sqlite3_step(pointer);
@@ -306,11 +318,8 @@ export class SqliteEngine {
     const cached = this.cache.get(sql);
     if (cached) return cached;
     const stmt = this.db.prepare(sql);
-    const entry = {
-      stmt,
-      pointer: stmt.pointer as number,
-      columns: stmt.columnCount > 0 ? stmt.getColumnNames([]) : [],
-    };
+    const columns = stmt.columnCount > 0 ? stmt.getColumnNames([]) : [];
+    const entry = { stmt, pointer: stmt.pointer as number, columns, template: rowTemplate(columns) };
     this.cache.set(sql, entry);
     if (this.cache.size > STATEMENT_CACHE_SIZE) {
       // the app has a fixed set of statements: dropping the oldest is enough

@@ -88,9 +88,10 @@ describe('quick add', () => {
 describe('the add-task form', () => {
   test('project, priority, due date, time and labels are all stored and shown', async () => {
     const { page, list } = await open(true);
-    // the form opens from the tabs where the add menu belongs
+    // the add menu's TODO, on the tabs where the menu belongs, opens the form
     await key(page, 'HomeTab-笔记').click();
     await key(page, 'HomeAddTask').click();
+    await key(page, 'AddMenu-TODO').click();
     const form = new AddTaskForm(page);
     await form.root.waitFor();
     await expect
@@ -162,7 +163,7 @@ describe('labels', () => {
     const { page, list } = await open(phone);
     const section = key(page, 'LabelSection');
     const openSection = async () => {
-      if (phone) await key(page, 'LabelDrawerButton').click();
+      if (phone) await key(page, 'DrawerButton').click();
       await section.waitFor();
       await section.getByRole('button', { name: '标签' }).click();
     };
@@ -197,7 +198,7 @@ describe('labels', () => {
     await key(page, 'DrawerLabel-Home').click();
     await expect.poll(() => listTitles(list)).toEqual(['打扫房间', '|']);
     if (phone) {
-      await key(page, 'LabelDrawer').waitFor({ state: 'detached' });
+      await key(page, 'DrawerOverlay').waitFor({ state: 'hidden' });
       await expect.poll(() => key(page, 'HomeTitle').textContent()).toContain('# Home');
     }
   });

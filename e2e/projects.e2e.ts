@@ -203,21 +203,21 @@ describe('projects', () => {
     await openApp(page);
     const projects = new ProjectScreens(page);
     await key(page, 'TaskRow-0').waitFor();
-    await key(page, 'ProjectDrawerButton').click();
+    await key(page, 'DrawerButton').click();
     await projects.listRow(2).waitFor();
     await shot(page, 'phone-drawer');
-    expect(await axeFindings(page, '[data-key="ProjectDrawer"]')).toEqual([]);
+    expect(await axeFindings(page, '[data-key="SideDrawer"]')).toEqual([]);
     await projects.listRow(2).click();
-    await key(page, 'ProjectDrawer').waitFor({ state: 'hidden' });
+    await key(page, 'DrawerOverlay').waitFor({ state: 'hidden' });
     await key(page, 'TaskRow-0').waitFor({ state: 'detached' });
     expect(await key(page, 'HomeTitle').textContent()).toContain('🍓 生活');
 
-    await key(page, 'ProjectDrawerButton').click();
+    await key(page, 'DrawerButton').click();
     await key(page, 'NewProjectRow').click();
-    await key(page, 'ProjectDrawer').waitFor({ state: 'hidden' });
+    await key(page, 'DrawerOverlay').waitFor({ state: 'hidden' });
     await projects.createInEditor('🍯', 'Amber', '甜');
     await key(page, 'AddProjectSheet').locator('[data-key="SheetCancel"]').click();
-    await key(page, 'ProjectDrawerButton').click();
+    await key(page, 'DrawerButton').click();
     await projects.listRow(3).waitFor();
     expect(await projects.listRow(3).getAttribute('aria-label')).toBe('甜');
     await ctx.close();

@@ -271,6 +271,16 @@ function TabBody({
 }) {
   const homeBloc = BlocProvider.of(HomeBloc);
   const i = info.index;
+  // read here, outside the loading boundary, so that a segment chosen while a page loads is kept;
+  // the "时间" tab starts again from "今天" each time it is shown
+  const [segment, setSegment] = useState(0);
+  useEffect(() => {
+    const sub = homeBloc.groupvalue.subscribe(setSegment);
+    return () => sub.unsubscribe();
+  }, [homeBloc]);
+  useEffect(() => {
+    if (i !== 2) setSegment(0);
+  }, [i]);
   useEffect(() => {
     if (i !== 1 && i !== 2) console.log(`_tabIndex: ${i}`);
   }, [i]);
@@ -295,10 +305,10 @@ function TabBody({
     title = (
       <>
         <span className="home-tab__name">时间</span>
-        <TimeSegments homeBloc={homeBloc} />
+        <TimeSegments homeBloc={homeBloc} value={segment} />
       </>
     );
-    content = <TimeTabPage homeBloc={homeBloc} />;
+    content = <TimeTabPage value={segment} />;
   } else if (i === 0) {
     content = <BoardView />;
   } else if (i === 3) {
@@ -362,8 +372,7 @@ function HomeSearchBar({ stack }: { stack: PageStack }) {
 const SEGMENTS = ['今天', '日历', '日子'];
 
 /** The "时间" tab's segmented control; it starts on "今天" each time the tab is shown. */
-function TimeSegments({ homeBloc }: { homeBloc: HomeBloc }) {
-  const value = useStream(homeBloc.groupvalue, 0);
+function TimeSegments({ homeBloc, value }: { homeBloc: HomeBloc; value: number }) {
   return (
     <div className="time-segments" role="tablist" aria-label="时间" data-key="TimeSegments">
       {SEGMENTS.map((label, i) => (
@@ -386,8 +395,7 @@ function TimeSegments({ homeBloc }: { homeBloc: HomeBloc }) {
   );
 }
 
-function TimeTabPage({ homeBloc }: { homeBloc: HomeBloc }) {
-  const value = useStream(homeBloc.groupvalue, 0);
+function TimeTabPage({ value }: { value: number }) {
   if (value === 0) return <ADayView />;
   if (value === 1) return <CalendarView />;
   return <DaysView />;

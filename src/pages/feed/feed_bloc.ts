@@ -56,9 +56,21 @@ export abstract class SharedFeedBloc extends BlocBase implements CommentPoster {
   private readonly seen = new Set<number>();
   private inFlight = false;
   private commentsFor: number | undefined;
+  private started = false;
 
-  protected constructor(private readonly fetchPage: FetchPage) {
+  /** `start` false: the first page waits for `start()` (a view starts it once it is on screen). */
+  protected constructor(
+    private readonly fetchPage: FetchPage,
+    start: boolean,
+  ) {
     super();
+    if (start) this.start();
+  }
+
+  /** Asks for the first page, once. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
     this._getShared().catch(ignore);
   }
 
@@ -163,14 +175,14 @@ export abstract class SharedFeedBloc extends BlocBase implements CommentPoster {
 
 /** The feed of shared tasks ("voz"). */
 export class TinyEventBloc extends SharedFeedBloc {
-  constructor() {
-    super((api, token, page) => api.getTasksShared(token, page));
+  constructor(start = true) {
+    super((api, token, page) => api.getTasksShared(token, page), start);
   }
 }
 
 /** The feed of shared ideas ("大想法"). */
 export class BigIdeasBloc extends SharedFeedBloc {
-  constructor() {
-    super((api, token, page) => api.getBigIdeasShared(token, page));
+  constructor(start = true) {
+    super((api, token, page) => api.getBigIdeasShared(token, page), start);
   }
 }

@@ -69,9 +69,7 @@ const Placeholder = lazyView<{ label: string }>(
 export const NotesView = lazyView(async () => (await import('../notes/blink_all_page')).BlinkAllPage);
 
 /** "圈子": the shared feed. */
-export function CircleView() {
-  return <Placeholder label="圈子" />;
-}
+export const CircleView = lazyView(async () => (await import('../feed/feed_entry')).CircleDestination);
 
 /** "我" / "设置": the "me" page. */
 export function MeView({ label }: { label: '我' | '设置' }) {

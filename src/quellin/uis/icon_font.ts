@@ -9,6 +9,7 @@ import {
   analytics,
   archive,
   arrowUp,
+  at,
   attach,
   barChart,
   book,
@@ -32,6 +33,7 @@ import {
   dice,
   ellipse,
   expand,
+  eye,
   flag,
   flame,
   flash,
@@ -42,6 +44,7 @@ import {
   helpCircleOutline,
   hourglass,
   informationCircle,
+  informationCircleOutline,
   listCircle,
   logoWechat,
   notifications,
@@ -64,6 +67,7 @@ import {
 } from 'ionicons/icons';
 
 export const FLUENT_FILLED = 'FluentSystemIcons-Filled';
+export const FLUENT_REGULAR = 'FluentSystemIcons-Regular';
 export const FONT_AWESOME = 'FontAwesome';
 export const ENTYPO = 'Entypo';
 export const FONT_AWESOME_5_SOLID = 'FontAwesome5_Solid';
@@ -160,6 +164,14 @@ const TABLE = new Map<string, string>([
   [key(FLUENT_FILLED, 0xf3dd), alarm], // a day's card: the green button
   [key(MATERIAL_COMMUNITY, 0xf3d8), colorPalette], // add day: "选择颜色"
   [key(FONT_AWESOME_5_SOLID, 0xf523), dice], // add day: a random colour
+  // shared feeds and the leaderboard
+  [key(FLUENT_FILLED, 0xf295), checkmark], // a complete task's ring
+  [key(MATERIAL_COMMUNITY, 0xf86a), eye], // look button
+  [key(FONT_AWESOME, 0xf21e), heart], // like a shared task
+  [key(FLUENT_FILLED, 0xf839), heart], // like a shared idea
+  [key(FONT_AWESOME_5_SOLID, 0xf1fa), at], // beside the comment pill: mention
+  [key(ENTYPO, 0xf18e), happy], // beside the comment pill: emoji
+  [key(FLUENT_REGULAR, 62628), informationCircleOutline], // leaderboard: its rules
 ]);
 
 /** The ionicon drawn for a font glyph; a neutral icon for a glyph nobody has mapped yet. */

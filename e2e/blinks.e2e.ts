@@ -100,6 +100,28 @@ describe('blinks on a phone', () => {
     }
   });
 
+  test('pull to refresh reads the blinks again', async () => {
+    const { context, app } = await device(true);
+    try {
+      const [a] = await app.seedBlinks([{ title: '已有的想法', comment: '在这里' }]);
+      await app.showNotes(true);
+      await expect.poll(() => app.cardIds()).toEqual([a]);
+      // stored meanwhile, as a synchronisation would
+      const [b] = await app.seedBlinks([{ title: '刚同步来的', comment: '新的' }]);
+      await app.page.waitForTimeout(300);
+      expect(await app.cardIds()).toEqual([a]);
+      const box = await app.in('BlinkGrid').boundingBox();
+      if (!box) throw new Error('no grid');
+      await app.page.mouse.move(box.x + 100, box.y + 20);
+      await app.page.mouse.down();
+      for (let i = 1; i <= 20; i++) await app.page.mouse.move(box.x + 100, box.y + 20 + i * 18);
+      await app.page.mouse.up();
+      await expect.poll(() => app.cardIds(), { timeout: 10_000 }).toEqual([b, a]);
+    } finally {
+      await context.close();
+    }
+  });
+
   test('the card menu: copy by touch, turn into a note by keyboard', async () => {
     const { context, app } = await device(true);
     try {

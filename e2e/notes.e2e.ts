@@ -30,7 +30,10 @@ afterEach(async () => {
 
 const shots = process.env.ORVESSA_SHOTS;
 async function shot(page: Page, name: string) {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+  if (!shots) return;
+  // past the page transitions
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
 /** Monday 15 June 2026, 10:00 in Shanghai. */

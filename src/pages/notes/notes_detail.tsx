@@ -35,7 +35,7 @@ import { TaskDB } from '../tasks/task_db';
 import { ColorStrip } from '../typed/color_strip';
 import { copyEntry, TITLE_REQUIRED_TEXT } from '../typed/typed_entry';
 import { EditNotesBloc, labelsAfterSave, NOTE_NOT_SAVED_TEXT } from './edit_notes_bloc';
-import { lastChanged } from './note_item';
+import { lastChanged, noteColor } from './note_item';
 import { NotesBloc } from './notes_bloc';
 import './notes.css';
 
@@ -46,9 +46,9 @@ function ignore(): void {
   // the page stays as it is
 }
 
-/** The page colour: the chosen swatch; a colour outside the palette stays the note's own (else entry 0). */
-export function notePageColor(index: number, own: number | undefined): number {
-  if (index < 0) return own ?? colorsPalettesLight[0].colorValue;
+/** The page colour: the chosen swatch; a colour outside the palette stays the note's own, as on its card. */
+export function notePageColor(index: number, task: Tasks): number {
+  if (index < 0) return noteColor(task);
   return (colorsPalettesLight[index] ?? colorsPalettesLight[0]).colorValue;
 }
 
@@ -91,7 +91,7 @@ export function NotesDetailPage({ task }: { task: Tasks }) {
   }, [bloc, listBloc]);
   const exit = useDetailExit(false, startSave);
 
-  const argb = notePageColor(colorIndex, task.taskColorValue);
+  const argb = notePageColor(colorIndex, task);
   const color = argbToCss(argb);
   const pageStyle = { '--note-page': color, '--background': color } as CSSProperties;
   const shownLabels = labelsAfterSave(task.labels, chosen);

@@ -96,8 +96,7 @@ function splitList(list: string): string[] {
 }
 
 /** One label per name, with the colour in the same place of the colour list (none past its end). */
-function labelsOf(names: readonly string[], colorList: string): Label[] {
-  const labels: Label[] = [];
+function addLabels(labels: Label[], names: readonly string[], colorList: string): void {
   // walked in step with the names instead of split
   let from = 0;
   for (let k = 0; k < names.length; k++) {
@@ -115,7 +114,6 @@ function labelsOf(names: readonly string[], colorList: string): Label[] {
     if (name !== '') label.name = name;
     labels.push(label);
   }
-  return labels;
 }
 
 export interface BindOptions {
@@ -134,17 +132,20 @@ export function bindTaskRows(rows: readonly SqlRow[], options: BindOptions = {})
   const result: Tasks[] = new Array(rows.length);
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i];
-    const task = Tasks.fromMap(row);
+    const labelled = row.labelNames !== null && row.labelNames !== undefined;
+    let names: string[] | undefined;
+    if (labelled) {
+      const nameList = row.labelNameList;
+      names = typeof nameList === 'string' ? splitList(nameList) : [];
+    }
+    // the row's own columns are checked before its labels' colours
+    const task = Tasks.fromRow(row, names);
     task.projectName = row.name as string;
     task.projectColorValue = colorColumnValue(row.colorCode, 'colorCode');
     if (task.taskRepeatedType === TaskRepeatedType.FOREVER_NORMAL) repeating++;
-    const labelNames = row.labelNames;
-    if (labelNames !== null && labelNames !== undefined) {
+    if (names !== undefined) {
       if (isDays) labelledDays++;
-      const nameList = row.labelNameList;
-      const names = typeof nameList === 'string' ? splitList(nameList) : [];
-      task.labelNames = names;
-      if (withLabels) task.labels = labelsOf(names, String(row.labelColorList ?? ''));
+      if (withLabels) addLabels(task.labels, names, String(row.labelColorList ?? ''));
     }
     // the list queries carry no sub-tasks: fromMap gives each record an empty list of its own
     result[i] = task;

@@ -110,8 +110,8 @@ export class Tasks {
   projectColorValue: number | undefined;
   priority: Status = Status.PRIORITY_4;
   tasksStatus: TaskStatus = TaskStatus.PENDING;
-  labelNames: string[] = [];
-  labels: Label[] = [];
+  labelNames: string[];
+  labels: Label[];
   taskHierarchy: TaskHierarchy = TaskHierarchy.TASK;
   taskType: TaskType = TaskType.TODO;
   taskColorName: string | undefined;
@@ -135,7 +135,11 @@ export class Tasks {
   /** Collaborators, only for tasks of the shared feeds. */
   users: User[] | undefined;
 
-  private constructor() {}
+  // a list reader hands over the label names it has read, so no empty list is made to be replaced
+  private constructor(labelNames: string[] = []) {
+    this.labelNames = labelNames;
+    this.labels = [];
+  }
 
   /** A new record in memory; a due date of -1 (the default) becomes the current time. */
   static create(args: TasksCreateArgs): Tasks {
@@ -212,10 +216,15 @@ export class Tasks {
    * the text "null" in "userAddr" is how a missing owner is stored and reads as no owner.
    */
   static fromMap(row: ValueMap): Tasks {
+    return Tasks.fromRow(row, undefined);
+  }
+
+  /** `fromMap` of a list row whose label names the caller has read (none: an empty list). */
+  static fromRow(row: ValueMap, labelNames: string[] | undefined): Tasks {
     // Straight into the record, each column loaded by name (lists read thousands of rows), checked
     // in this order, with what `update` does to the values read.
     const userAddr = textValue(row.userAddr, 'userAddr');
-    const t = new Tasks();
+    const t = new Tasks(labelNames);
     t.id = intValue(row.id, 'id');
     t.serverId = intValue(row.serverId, 'serverId');
     t.title = textValue(row.title, 'title');

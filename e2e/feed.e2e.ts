@@ -147,4 +147,67 @@ describe('shared feeds between two accounts', () => {
       await context.close();
     }
   });
+
+  test('on a phone the me page opens the feeds and the leaderboard, each with its bar', async () => {
+    const stamp = Date.now();
+    const ownerAcc = `feed-owner-${stamp}`;
+    const owner = await feedService.account(ownerAcc, `分享者${stamp % 1000}`);
+    const reader = await feedService.account(`feed-reader-${stamp}`, `读者${stamp % 1000}`);
+    const context = await newDevice(browser, { phone: true });
+    const app = new FeedApp(await context.newPage());
+    try {
+      await app.open();
+      const [taskId] = await feedService.share(owner, ownerAcc, [
+        await app.entryJson('一起学琴', '每天半小时，'.repeat(6), 0, 7_200_000),
+      ]);
+      const [ideaId] = await feedService.share(owner, ownerAcc, [
+        await app.entryJson('城市散步地图', '把走过的街道画下来', 2, 600_000),
+      ]);
+      await app.signInNow(reader.token);
+      await app.in('HomeTab-我').click();
+      await app.in('MePlate-voz').click();
+      const feed = app.in('TinyEventPage');
+      await feed.waitFor({ state: 'visible' });
+      await app.card(taskId).waitFor();
+      await feed.getByRole('button', { name: '返回' }).waitFor();
+      expect(await app.axe('[data-key="TinyEventPage"]')).toEqual([]);
+      await app.shot('feed-phone');
+      await app.card(taskId).locator('[data-key="FeedLook"]').click();
+      const sheet = app.in('TECommentBottomSheet');
+      await sheet.locator('[data-key="NoComments"]').waitFor();
+      expect(await sheet.locator('[data-key="CommentCount"]').textContent()).toBe('0条评论');
+      await sheet.locator('[data-key="CommentPill"]').waitFor({ state: 'visible' });
+      await app.page.waitForTimeout(300);
+      await app.shot('feed-phone-sheet');
+      await sheet.locator('[data-key="CommentPill"]').click();
+      await app.in('CommentField').fill('一起！');
+      await app.in('CommentPublish').click();
+      await sheet.locator('[data-key="CommentRow"]').getByText('一起！').waitFor();
+      await app.page.goBack();
+      await sheet.waitFor({ state: 'detached' });
+      await app.page.goBack();
+      await feed.waitFor({ state: 'detached' });
+
+      await app.in('MePlate-大想法').click();
+      await app.ideaCard(ideaId).waitFor();
+      await app.shot('feed-phone-ideas');
+      await app.ideaCard(ideaId).getByRole('button', { name: '城市散步地图' }).click();
+      const detail = app.in('BigIdeasDetailPage');
+      await detail.locator('[data-key="NoComments"]').waitFor();
+      expect(await app.axe('[data-key="BigIdeasDetailPage"]')).toEqual([]);
+      await app.shot('feed-phone-idea-detail');
+      await app.page.goBack();
+      await detail.waitFor({ state: 'detached' });
+      await app.page.goBack();
+
+      await app.in('MePlate-英雄榜').click();
+      await app
+        .in('LeaderboardList')
+        .getByText(`读者${stamp % 1000}`)
+        .waitFor();
+      await app.shot('feed-phone-leaderboard');
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -64,6 +64,10 @@ export class FeedApp {
   }
 
   async open(): Promise<void> {
+    // past the first-run introduction
+    await this.page.addInitScript(() => {
+      localStorage.setItem('orvessa.pref.pre_version', JSON.stringify({ t: 'string', v: '999999' }));
+    });
     await this.page.goto('/?e2e=1');
     await this.page.waitForFunction(
       () => (window as unknown as { orvessaSync?: unknown }).orvessaSync !== undefined,
@@ -125,6 +129,8 @@ export class FeedApp {
   }
 
   async shot(name: string): Promise<void> {
+    // past the page's slide-in
+    await this.page.waitForTimeout(400);
     await this.page
       .screenshot({ path: `${process.env.ORVESSA_OUT_DIR || 'dist'}/${name}.png` })
       .catch(() => undefined);

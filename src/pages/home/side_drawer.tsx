@@ -80,7 +80,11 @@ export function SideDrawer({ homeBloc, close, isOpen, announceDispose = false }:
 
   const navTo = (open: () => Promise<ReactNode>) => {
     open()
-      .then((page) => stack.push(<BlocProvider bloc={homeBloc}>{page}</BlocProvider>, { transition: 'ios' }))
+      .then((page) => {
+        // the overlay drawer lies above every page: it would cover the one it opens
+        if (isOpen?.()) close?.();
+        return stack.push(<BlocProvider bloc={homeBloc}>{page}</BlocProvider>, { transition: 'ios' });
+      })
       .then(() => {
         setTimeout(() => {
           if (alive.current && isOpen?.()) close?.();

@@ -87,9 +87,10 @@ export function JoinPage() {
 export function PrivacyPage() {
   return (
     <SettingsFrame title="协议与隐私政策" dataKey="PrivacyPage">
-      <div className="privacy-text" data-key="PrivacyText">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: focusable, so the long text scrolls from the keyboard */}
+      <section className="privacy-text" data-key="PrivacyText" aria-label="协议与隐私政策" tabIndex={0}>
         {PRIVACY_TEXT}
-      </div>
+      </section>
     </SettingsFrame>
   );
 }

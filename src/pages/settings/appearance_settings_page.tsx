@@ -1,6 +1,7 @@
 // "外观及编辑器设置": Enter-submits, the simple list, god mode and its layout, the ceremonial
 // font, the theme colour and the font scale level.
 import { type ChangeEvent, useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { useDismissKeys } from '../../components/dialog';
 import { usePageStack } from '../../platform/page_stack';
 import { NORMAL_BOLD_TXT_STYLE, textStyleToCss } from '../../quellin/app_constant';
@@ -62,7 +63,7 @@ function FontSizeDialog({ bloc, onClose }: { bloc: AboutBloc; onClose: () => voi
     return () => el.removeEventListener('change', onCommit);
   }, [bloc]);
   const ratio = (value - SLIDER_MIN) / (SLIDER_MAX - SLIDER_MIN);
-  return (
+  return createPortal(
     <div className="font-dialog" data-key="FontSizeDialog">
       <div className="font-dialog__barrier" onClick={onClose} aria-hidden="true" />
       <div className="font-dialog__box" role="dialog" aria-modal="true" aria-label="字体大小">
@@ -89,7 +90,8 @@ function FontSizeDialog({ bloc, onClose }: { bloc: AboutBloc; onClose: () => voi
           />
         </div>
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }
 

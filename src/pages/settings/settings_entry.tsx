@@ -17,7 +17,7 @@ export async function openSettingsScreen(stack: PageStack = pageStack): Promise<
   await stack.push(await settingsScreen(), { transition: 'ios' });
 }
 
-/** The way to the settings screen from "我" until the "me" page takes its place there. */
+/** A way to the settings screen from a page that stands in for the "me" page. */
 export function SettingsEntry() {
   return (
     <button

@@ -28,6 +28,7 @@ import {
   NotesView,
   openQuickAdd,
   ProjectSection,
+  preloadFirstScreens,
   StatisticView,
 } from './destinations';
 import { HomeBloc } from './home_bloc';
@@ -62,6 +63,9 @@ const DESTINATIONS: readonly Destination[] = [
   { type: MailboxPageType.statistic, label: '统计', icon: ICON_STATISTIC },
   { type: MailboxPageType.settings, label: '设置', icon: ICON_SETTINGS },
 ];
+
+// The first screen's code loads beside the start-up work, not after it.
+preloadFirstScreens(GlobalSettings.isUsingGodMode);
 
 /** The page stack of the desktop content beside the rail (pages opened there keep the rail). */
 export const desktopMailNav: { current: PageStack | null } = { current: null };

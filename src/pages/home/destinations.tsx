@@ -3,15 +3,72 @@
 // minimal page here, and its own screen replaces that in this file alone.
 
 import { IonSpinner } from '@ionic/react';
-import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { type ComponentType, type ReactNode, Suspense, useEffect, useState } from 'react';
 import type { PageStack } from '../../platform/page_stack';
 import { importWithRetry } from '../../utils/lazy_import';
 import type { AddTaskBloc } from '../add_task/add_task_bloc';
 import type { TasksPageState } from '../tasks/tasks_page';
 import type { CurrentProjectSource } from '../typed/add_typed_bloc';
 
-function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await importWithRetry(load) }));
+type LazyView<P extends object> = ComponentType<P> & { preload(): Promise<void> };
+
+/**
+ * A screen loaded when first drawn: a spinner until its code is in, then the screen. It stays
+ * out of React's loading boundaries, whose reveal of content is held back a moment.
+ */
+function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
+  let loaded: ComponentType<P> | undefined;
+  let failed: unknown;
+  let loading: Promise<void> | undefined;
+  const preload = () => {
+    loading ??= importWithRetry(load).then(
+      (c) => {
+        loaded = c;
+      },
+      (e) => {
+        failed = e;
+        loading = undefined;
+      },
+    );
+    return loading;
+  };
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level
+  const View = (props: P) => {
+    const [attempt, setAttempt] = useState(0);
+    const [, setSettled] = useState(0);
+    // biome-ignore lint/correctness/useExhaustiveDependencies: a retry loads again
+    useEffect(() => {
+      if (loaded) return;
+      let live = true;
+      preload().then(() => {
+        if (live) setSettled((n) => n + 1);
+      });
+      return () => {
+        live = false;
+      };
+    }, [attempt]);
+    if (loaded) {
+      const Screen = loaded;
+      return <Screen {...props} />;
+    }
+    if (failed !== undefined) {
+      return (
+        <button
+          type="button"
+          className="home-screen-retry"
+          onClick={() => {
+            failed = undefined;
+            setAttempt((n) => n + 1);
+          }}
+        >
+          加载失败，点此重试
+        </button>
+      );
+    }
+    return <ScreenLoading />;
+  };
+  View.preload = preload;
+  return View;
 }
 
 /** Shown while a screen's code loads (a moment, once per screen and launch). */
@@ -41,6 +98,12 @@ const TasksPageView = lazyView<{ holder: TasksViewHolder }>(async () => {
 });
 
 const GodModeView = lazyView(async () => (await import('../projects/tasks_god_mode_page')).TasksGodModePage);
+
+/** Loads, while the app starts, what the first screen of the shell draws. */
+export function preloadFirstScreens(godMode: boolean): void {
+  const first = godMode ? GodModeView : TasksPageView;
+  for (const view of [first, ProjectSection, LabelSection]) view.preload().catch(() => undefined);
+}
 
 /** "主页" / "Orvessa": the task list, or the board of project cards in god mode. */
 export function HomeTasksView({ godMode, holder }: { godMode: boolean; holder: TasksViewHolder }) {

@@ -232,6 +232,8 @@ describe('theme colour page', () => {
           .evaluate((el) => getComputedStyle(el).color),
       )
       .toBe('rgb(0, 156, 143)');
+    await s.back('AboutUsScreen');
+    await shot(page, 'home-after-theme');
 
     await reload(page);
     await expect.poll(() => primaryColor(page)).toBe('#009c8f');

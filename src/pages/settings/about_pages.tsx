@@ -21,6 +21,11 @@ import { WECHAT_ICON } from './settings_icons';
 export const VISION_TEXT =
   '\n\nOrvessa是一款致力于给用户提供极致精美UI设计的Todo产品, 同时也致力于提高用户的工作与学习效率.\n\n\n我们秉承的理念是打破每日的低效禁锢, 将所有的注意力都集中在我们的创意和设下的目标上, 然后想尽一切办法去达成它.\n\n当你回过头来看你在Orvessa的一年中, 你会发现你不知不觉已经取得了不小成就, 帮助用户成长, 成就每一位想成功的人, 是我们一直以来的愿景\n\n使用Orvessa请遵循相关法律法规, 合理的利用Orvessa平台, 共同打造一个小而美的事情任务管理平台.\n\n使用本产品即代表你遵守我们的协议和条款.';
 
+// the display fonts as the README maps them
+const LOMBOK = '"Lombok", "Avenir Next", "Futura", "Century Gothic", var(--orvessa-font-family), sans-serif';
+export const CODE =
+  '"Code", "JetBrains Mono", "Fira Code", ui-monospace, "SFMono-Regular", Menlo, Consolas, monospace';
+
 export const JOIN_COPIED_TEXT = '微信号已复制到粘贴板，请添加';
 
 /** The logo (or the signed-in user's avatar), the product name and "Ver." with the version. */
@@ -37,20 +42,14 @@ export function ProductHead({ version }: { version: string }) {
         style={{
           ...textStyleToCss(HERO_TITLE_TXT_STYLE),
           color: argbToCss(COLOR_PRIMARY),
-          fontFamily: 'Lombok, var(--orvessa-font-family), sans-serif',
+          fontFamily: LOMBOK,
         }}
       >
         Orvessa
       </div>
       <div className="product-head__version" data-key="VersionLine">
-        <span
-          style={{ ...textStyleToCss(NORMAL_BOLD_TXT_STYLE), fontFamily: 'Code, ui-monospace, monospace' }}
-        >
-          Ver.
-        </span>
-        <span style={{ ...textStyleToCss(SMALL_TXT_STYLE), fontFamily: 'Code, ui-monospace, monospace' }}>
-          {version}
-        </span>
+        <span style={{ ...textStyleToCss(NORMAL_BOLD_TXT_STYLE), fontFamily: CODE }}>Ver.</span>
+        <span style={{ ...textStyleToCss(SMALL_TXT_STYLE), fontFamily: CODE }}>{version}</span>
       </div>
     </div>
   );

@@ -23,7 +23,7 @@ import { gDbDataPath } from '../../utils/app_variables';
 import { getBuildLinks, hostOf } from '../../utils/build_links';
 import { importWithRetry } from '../../utils/lazy_import';
 import { AboutBloc } from './about_bloc';
-import { JoinPage, VisionPage } from './about_pages';
+import { CODE, JoinPage, VisionPage } from './about_pages';
 import { AppearanceSettingsPage } from './appearance_settings_page';
 import { NoteSettingsPage } from './entrance_settings_page';
 import { JoinDialog } from './join_dialog';
@@ -67,7 +67,7 @@ function InviteCard({ code }: { code: string }) {
           data-key="InviteCode"
           style={{
             ...textStyleToCss(NORMAL_BOLD_TXT_STYLE),
-            fontFamily: 'Code, ui-monospace, monospace',
+            fontFamily: CODE,
             color: primary,
           }}
         >

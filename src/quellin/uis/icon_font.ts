@@ -7,12 +7,14 @@ import {
   alert,
   alertCircle,
   analytics,
+  apps,
   archive,
   arrowUp,
   at,
   attach,
   barChart,
   book,
+  brush,
   bulb,
   calendar,
   calendarClear,
@@ -26,11 +28,14 @@ import {
   checkmarkDone,
   chevronBack,
   closeCircleOutline,
+  colorFill,
   colorPalette,
   contrast,
+  copy,
   create,
   createOutline,
   dice,
+  documentText,
   ellipse,
   expand,
   eye,
@@ -39,27 +44,38 @@ import {
   flash,
   folder,
   globe,
+  grid,
   happy,
   heart,
+  helpBuoy,
   helpCircleOutline,
   hourglass,
   informationCircle,
   informationCircleOutline,
+  list,
   listCircle,
+  logoMarkdown,
   logoWechat,
+  mail,
+  moon,
   notifications,
   people,
+  personAdd,
   pieChart,
   playForward,
   pricetags,
   pulse,
   refresh,
   repeat,
+  returnDownBack,
   rocket,
   search,
+  server,
   settings,
+  shareSocial,
   starHalf,
   sunny,
+  text,
   ticket,
   today,
   trash,
@@ -76,6 +92,7 @@ export const IONICONS = 'Ionicons';
 export const MATERIAL_ICONS = 'MaterialIcons';
 export const MATERIAL_COMMUNITY = 'MaterialCommunityIcons';
 export const FEATHER = 'Feather';
+export const ANT_DESIGN = 'AntDesign';
 
 export interface FontIcon {
   fontFamily: string;
@@ -172,6 +189,29 @@ const TABLE = new Map<string, string>([
   [key(FONT_AWESOME_5_SOLID, 0xf1fa), at], // beside the comment pill: mention
   [key(ENTYPO, 0xf18e), happy], // beside the comment pill: emoji
   [key(FLUENT_REGULAR, 62628), informationCircleOutline], // leaderboard: its rules
+  // settings
+  [key(FLUENT_FILLED, 63635), moon], // force dark
+  [key(FLUENT_FILLED, 62608), documentText], // iOS memo style
+  [key(FLUENT_FILLED, 62605), colorPalette], // appearance and editor
+  [key(FLUENT_FILLED, 62941), helpBuoy], // feedback
+  [key(ENTYPO, 62026), people], // the app and its people
+  [key(MATERIAL_COMMUNITY, 64422), globe], // our web site
+  [key(MATERIAL_COMMUNITY, 62993), shareSocial], // share to the timeline
+  [key(IONICONS, 61765), mail], // mail us
+  [key(MATERIAL_COMMUNITY, 63837), server], // database path
+  [key(ANT_DESIGN, 59009), informationCircle], // version
+  [key(FLUENT_FILLED, 63382), eye], // vision
+  [key(FLUENT_FILLED, 62776), book], // introduction
+  [key(FLUENT_FILLED, 62915), personAdd], // we are recruiting
+  [key(FLUENT_FILLED, 62251), copy], // copy the invite code
+  [key(FLUENT_FILLED, 63527), returnDownBack], // Enter submits
+  [key(FLUENT_FILLED, 62712), list], // simple list
+  [key(FLUENT_FILLED, 62562), grid], // god mode
+  [key(FLUENT_FILLED, 62556), brush], // ceremonial font
+  [key(FLUENT_FILLED, 62198), colorFill], // theme colour
+  [key(FLUENT_FILLED, 63485), text], // font size
+  [key(FLUENT_FILLED, 62567), apps], // four quadrants / grid display
+  [key(FLUENT_FILLED, 61976), logoMarkdown], // Markdown
 ]);
 
 /** The ionicon drawn for a font glyph; a neutral icon for a glyph nobody has mapped yet. */

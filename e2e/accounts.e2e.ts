@@ -233,8 +233,10 @@ describe('the account entry', () => {
     });
     await page.goto('/');
     const entry = page.locator('[data-key="MeAvatar"]');
+    // the me page shows the account's name under its avatar
+    const name = page.locator('[data-key="MeName"]');
     await page.locator('[data-key="Reply-设置"]').click();
-    await expect.poll(() => entry.textContent()).toBe('未登录');
+    await expect.poll(() => name.textContent()).toBe('未登录');
     // give the start-up work time to run: nothing that needs an account was asked, nothing failed
     // (the service's public figures need no token)
     await page.waitForTimeout(1500);
@@ -251,7 +253,7 @@ describe('the account entry', () => {
     await welcome.userView.waitFor();
     await welcome.root.getByRole('button', { name: '返回' }).first().click();
     await welcome.root.waitFor({ state: 'detached' });
-    await expect.poll(() => entry.textContent()).toBe('老朋友');
+    await expect.poll(() => name.textContent()).toBe('老朋友');
 
     await entry.click();
     await welcome.userView.waitFor();
@@ -262,13 +264,13 @@ describe('the account entry', () => {
     await profile.root.waitFor({ state: 'detached' });
     await welcome.root.getByRole('button', { name: '返回' }).first().click();
     await welcome.root.waitFor({ state: 'detached' });
-    await expect.poll(() => entry.textContent()).toBe('新的我');
+    await expect.poll(() => name.textContent()).toBe('新的我');
 
     await entry.click();
     await welcome.signOut();
     await welcome.guestView.waitFor();
     await welcome.root.getByRole('button', { name: '返回' }).first().click();
-    await expect.poll(() => entry.textContent()).toBe('未登录');
+    await expect.poll(() => name.textContent()).toBe('未登录');
     await ctx.close();
   });
 });

@@ -1,6 +1,6 @@
 // The screens the home shell shows, each loaded when it is first shown, so that the start of the
-// app carries only the shell. One entry per destination: a screen still to be built is its
-// minimal page here, and its own screen replaces that in this file alone.
+// app carries only the shell. One entry per destination, so that each screen is handed over in
+// this file alone.
 
 import { IonSpinner } from '@ionic/react';
 import { type ComponentType, type ReactNode, Suspense, useEffect, useState } from 'react';
@@ -124,10 +124,6 @@ export const StatisticView = lazyView(
   async () => (await import('../statistics/statistic_entry')).StatisticDestination,
 );
 
-const Placeholder = lazyView<{ label: string }>(
-  async () => (await import('./destination_placeholder')).DestinationPlaceholder,
-);
-
 /** "笔记": the blink and note cards. */
 export const NotesView = lazyView(async () => (await import('../notes/blink_all_page')).BlinkAllPage);
 
@@ -135,9 +131,11 @@ export const NotesView = lazyView(async () => (await import('../notes/blink_all_
 export const CircleView = lazyView(async () => (await import('../feed/feed_entry')).CircleDestination);
 
 /** "我" / "设置": the "me" page. */
-export function MeView({ label }: { label: '我' | '设置' }) {
-  return <Placeholder label={label} />;
+export function MeView(_: { label: '我' | '设置' }) {
+  return <LazyMePage />;
 }
+
+const LazyMePage = lazyView(async () => (await import('../me/me_page')).MePage);
 
 /** "日子": the countdown days of the "时间" tab. */
 export const DaysView = lazyView(async () => (await import('../countdown/days_page')).DaysPage);
@@ -150,8 +148,8 @@ export async function settingsScreen(): Promise<ReactNode> {
 
 /** The about screen the drawer's "关于" entry opens. */
 export async function aboutScreen(): Promise<ReactNode> {
-  const { DestinationPage } = await importWithRetry(() => import('./destination_placeholder'));
-  return <DestinationPage label="关于" />;
+  const { AboutPage } = await importWithRetry(() => import('../about/about_page'));
+  return <AboutPage />;
 }
 
 /** The drawer's and the rail's project section. */

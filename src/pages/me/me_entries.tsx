@@ -86,20 +86,28 @@ export async function openPrivacy(stack: PageStack): Promise<void> {
   await stack.push(<PrivacyPage />, SLIDING);
 }
 
-// Screens whose code lands with their own work; each opener below is filled in as it lands.
-
-export async function openFeed(_stack: PageStack): Promise<void> {
-  notLandedYet('voz');
+/** "voz": the shared-task feed. */
+export async function openFeed(stack: PageStack): Promise<void> {
+  const { openTinyEventPage } = await importWithRetry(() => import('../feed/feed_entry'));
+  await openTinyEventPage(stack);
 }
 
-export async function openIdeas(_stack: PageStack, _taskBloc: TaskBloc): Promise<void> {
-  notLandedYet('大想法');
+/** "大想法": the shared-ideas feed, over the page's task-list bloc. */
+export async function openIdeas(stack: PageStack, taskBloc: TaskBloc): Promise<void> {
+  const [{ BigIdeasPage }, { TaskBloc: TaskBlocClass }] = await Promise.all([
+    importWithRetry(() => import('../feed/feed_pages')),
+    importWithRetry(() => import('../tasks/bloc/task_bloc')),
+  ]);
+  await stack.push(
+    <BlocProvider bloc={taskBloc} type={TaskBlocClass}>
+      <BigIdeasPage />
+    </BlocProvider>,
+    SLIDING,
+  );
 }
 
-export async function openLeaderboard(_stack: PageStack): Promise<void> {
-  notLandedYet('英雄榜');
-}
-
-function notLandedYet(what: string): void {
-  throw new Error(`${what}: not built yet`);
+/** "英雄榜": the leaderboard, each time over a new bloc. */
+export async function openLeaderboard(stack: PageStack): Promise<void> {
+  const { openLeaderBoardPage } = await importWithRetry(() => import('../feed/feed_entry'));
+  await openLeaderBoardPage(stack);
 }

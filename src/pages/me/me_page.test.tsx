@@ -254,7 +254,7 @@ describe('me page', () => {
 
   test("settings open as a full page; the theme page works on the page's own settings bloc", async () => {
     mount();
-    tap('MeEntry-设置');
+    tap('SettingsEntry');
     await waitFor(() => expect(stack.depth).toBe(1), { timeout: 8000 });
     expect(stack.top()?.opts).toEqual({ transition: 'md' });
     tap('MeDesign');

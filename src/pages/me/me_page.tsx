@@ -326,7 +326,7 @@ export function MePage({ makeBloc }: MePageProps = {}) {
       subtitle: '账号, 关于等',
       icon: settingsOutline,
       color: COLOR_PRIMARY,
-      dataKey: 'MeEntry-设置',
+      dataKey: 'SettingsEntry',
       onTap: open(openSettings),
     },
     {

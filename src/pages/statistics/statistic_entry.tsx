@@ -1,6 +1,5 @@
 // The ways into the statistics screen; its code (cards and charts) loads when it first opens.
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { statsChart } from 'ionicons/icons';
+import { IonSpinner } from '@ionic/react';
 import { lazy, Suspense } from 'react';
 import { pageStack } from '../../platform/page_stack';
 import { importWithRetry } from '../../utils/lazy_import';
@@ -23,21 +22,4 @@ export function StatisticDestination() {
 export async function openStatisticPage(): Promise<void> {
   const { StatisticPage } = await loadPage();
   await pageStack.push(<StatisticPage />, { transition: 'md' });
-}
-
-/** The way to the statistics screen from "我" until the "me" page takes its place there. */
-export function StatisticEntry() {
-  return (
-    <button
-      type="button"
-      className="statistic-entry"
-      data-key="StatisticEntry"
-      onClick={() => {
-        openStatisticPage().catch(() => undefined);
-      }}
-    >
-      <IonIcon icon={statsChart} aria-hidden="true" />
-      <span>数据统计</span>
-    </button>
-  );
 }

@@ -1,10 +1,7 @@
 // The ways into the settings screen; its code loads when it first opens.
-import { IonIcon } from '@ionic/react';
-import { settingsOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { type PageStack, pageStack } from '../../platform/page_stack';
 import { importWithRetry } from '../../utils/lazy_import';
-import './settings_entry.css';
 
 /** The settings screen "设置", as a page of its own. */
 export async function settingsScreen(): Promise<ReactElement> {
@@ -15,21 +12,4 @@ export async function settingsScreen(): Promise<ReactElement> {
 /** Opens the settings screen with an iOS-style slide. */
 export async function openSettingsScreen(stack: PageStack = pageStack): Promise<void> {
   await stack.push(await settingsScreen(), { transition: 'ios' });
-}
-
-/** A way to the settings screen from a page that stands in for the "me" page. */
-export function SettingsEntry() {
-  return (
-    <button
-      type="button"
-      className="settings-entry"
-      data-key="SettingsEntry"
-      onClick={() => {
-        openSettingsScreen().catch(() => undefined);
-      }}
-    >
-      <IonIcon icon={settingsOutline} aria-hidden="true" />
-      <span>设置</span>
-    </button>
-  );
 }

@@ -10,7 +10,12 @@ import { FakeWeChatPort, setWeChatPort } from '../../platform/wechat';
 import { COLOR_PRIMARY, setColorPrimary } from '../../quellin/app_constant';
 import { SharedPreferenceUtil } from '../../quellin/app_prefs';
 import { GlobalSettings } from '../../quellin/app_settings';
-import { resolveBrightness, setThemeMode, themeMode } from '../../utils/app_variables';
+import {
+  followSystemBrightness,
+  resolveBrightness,
+  setThemeMode,
+  themeMode,
+} from '../../utils/app_variables';
 import { getBuildLinks } from '../../utils/build_links';
 import { AboutBloc, SHARE_TITLE } from './about_bloc';
 
@@ -162,6 +167,24 @@ describe('AboutBloc settings', () => {
     expect(prefs.entries.get('is_force_dark')).toBe('{"t":"bool","v":false}');
     expect(await SharedPreferenceUtil.getBool('is_force_dark')).toBe(false);
   });
+});
+
+test('with force dark off a later change of the system brightness is drawn at once; on, it is not', () => {
+  const stop = followSystemBrightness();
+  try {
+    const bloc = new AboutBloc();
+    bloc.setForceDark(false);
+    device.update({ dark: true });
+    expect(style.classes.has('ion-palette-dark')).toBe(true);
+    device.update({ dark: false });
+    expect(style.classes.has('ion-palette-dark')).toBe(false);
+    bloc.setForceDark(true);
+    device.update({ dark: true });
+    device.update({ dark: false });
+    expect(style.classes.has('ion-palette-dark')).toBe(true);
+  } finally {
+    stop();
+  }
 });
 
 describe('AboutBloc version, counters and share', () => {

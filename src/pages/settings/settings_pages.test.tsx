@@ -13,6 +13,7 @@ import { MemoryPreferencesPort } from '../../platform/preferences';
 import { setToastPort } from '../../platform/toast';
 import { FakeToastPort } from '../../platform/toast_fake';
 import { FakeUrlLauncherPort, setUrlLauncherPort } from '../../platform/url_launcher';
+import { FakeWeChatPort, type ShareOutcome, setWeChatPort } from '../../platform/wechat';
 import { COLOR_PRIMARY, setColorPrimary } from '../../quellin/app_constant';
 import { SharedPreferenceUtil } from '../../quellin/app_prefs';
 import { GlobalSettings } from '../../quellin/app_settings';
@@ -180,6 +181,23 @@ describe('settings screen', () => {
     clipboard.fail = true;
     fireEvent.click(screen.getByRole('button', { name: '复制邀请码' }));
     await waitFor(() => expect(toasts.messages.at(-1)).toBe('复制失败，请稍后再试'));
+  });
+
+  test.each<[ShareOutcome, string | undefined]>([
+    ['shared', undefined],
+    ['copied', '网址已复制到粘贴板，快去分享吧'],
+    ['failed', '分享失败，请稍后再试'],
+    ['cancelled', undefined],
+  ])('phone share to the timeline: %s tells %s', async (outcome, told) => {
+    device.osKind = 'android';
+    const wechat = new FakeWeChatPort();
+    wechat.outcome = outcome;
+    undo.push(setWeChatPort(wechat));
+    render(<AboutUsScreen />);
+    fireEvent.click(screen.getByText('分享到微信朋友圈'));
+    await waitFor(() => expect(wechat.sent).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(toasts.messages.at(-1)).toBe(told);
   });
 
   test('the join dialog: Cancel closes it, OK copies the service id and says so', async () => {

@@ -24,6 +24,7 @@ export const ME_ENTRIES: readonly MeEntry[] = [
   { name: '已完成的任务', control: 'OpenCompleted', screen: 'TaskCompletedPage' },
   { name: '失败或放弃的任务', control: 'OpenArchived', screen: 'TaskArchievedPage' },
   { name: '隐私保护', control: 'MeEntry-隐私保护', screen: 'PrivacyPage' },
+  { name: '关于我们', control: 'MeAbout', screen: 'AboutPage' },
 ];
 
 /** The "me" page. */

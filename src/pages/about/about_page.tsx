@@ -173,8 +173,3 @@ export function AboutPage({ makeBloc }: AboutPageProps = {}) {
     </IonPage>
   );
 }
-
-/** Opens the about page on the given stack; settles when it closes. */
-export function openAboutPage(stack: PageStack): Promise<unknown> {
-  return stack.push(<AboutPage />, { transition: 'ios' });
-}

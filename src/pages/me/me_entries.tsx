@@ -56,6 +56,12 @@ export async function openArchived(stack: PageStack): Promise<void> {
   await stack.push(<TaskArchievedPage taskBloc={new TaskBlocClass(TaskDB.get())} />, SLIDING);
 }
 
+/** "关于我们", with its way to the donation page. */
+export async function openAbout(stack: PageStack): Promise<void> {
+  const { AboutPage } = await importWithRetry(() => import('../about/about_page'));
+  await stack.push(<AboutPage />, SLIDING);
+}
+
 /** The settings screen, a full page that sheets can stack over. */
 export async function openSettings(stack: PageStack): Promise<void> {
   const { settingsScreen } = await importWithRetry(() => import('../settings/settings_entry'));

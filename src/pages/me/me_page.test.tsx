@@ -267,6 +267,7 @@ describe('me page', () => {
       ['MeEntry-主页板块功能', 4],
       ['MeEntry-隐私保护', 5],
       ['StatisticEntry', 6],
+      ['MeAbout', 7],
     ] as const) {
       tap(entry);
       await waitFor(() => expect(stack.depth).toBe(depth), { timeout: 8000 });

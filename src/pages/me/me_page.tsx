@@ -45,6 +45,7 @@ import { copyThenToast } from '../settings/settings_common';
 import { TaskBloc } from '../tasks/bloc/task_bloc';
 import { CountersCard } from './me_counters';
 import {
+  openAbout,
   openAccount,
   openArchived,
   openCompleted,
@@ -429,9 +430,10 @@ export function MePage({ makeBloc }: MePageProps = {}) {
 
         <footer className="me-footer">
           <InviteCard profile={profile} />
-          <span className="me-footer__logo">
-            <img src={assetUrl(LOGO_ASSET)} alt="Orvessa" />
-          </span>
+          {/* the app's logo leads to "关于我们", which a desktop has no drawer to reach */}
+          <Pressable onTap={open(openAbout)} label="关于我们" dataKey="MeAbout" className="me-footer__logo">
+            <img src={assetUrl(LOGO_ASSET)} alt="" />
+          </Pressable>
           <p
             className="me-footer__motto"
             style={{

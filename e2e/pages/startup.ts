@@ -57,11 +57,12 @@ export class PhoneHome {
   get root(): Locator {
     return key(this.page, 'HomePage');
   }
+  /** The bottom bar's tabs (the screens above may have tabs of their own). */
   get tabs(): Locator {
-    return this.root.locator('[role="tab"]');
+    return this.root.locator('[role="tablist"][aria-label="主页"] [role="tab"]');
   }
   get selectedTab(): Locator {
-    return this.root.locator('[role="tab"][aria-selected="true"]');
+    return this.root.locator('[role="tablist"][aria-label="主页"] [role="tab"][aria-selected="true"]');
   }
   get title(): Locator {
     return this.root.locator('[data-key="HomeTitle"]');

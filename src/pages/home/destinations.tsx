@@ -36,9 +36,11 @@ function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): Lazy
   const View = (props: P) => {
     const [attempt, setAttempt] = useState(0);
     const [, setSettled] = useState(0);
+    const drawnLoaded = loaded !== undefined;
     // biome-ignore lint/correctness/useExhaustiveDependencies: a retry loads again
     useEffect(() => {
-      if (loaded) return;
+      if (drawnLoaded) return;
+      // also when the code came in between this drawing and now
       let live = true;
       preload().then(() => {
         if (live) setSettled((n) => n + 1);
@@ -46,7 +48,7 @@ function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): Lazy
       return () => {
         live = false;
       };
-    }, [attempt]);
+    }, [attempt, drawnLoaded]);
     if (loaded) {
       const Screen = loaded;
       return <Screen {...props} />;

@@ -176,6 +176,8 @@ describe('a walk through the whole app', () => {
     await shot(page, 'theme-changed');
     await page.goBack();
     await key(page, 'ChangeThemePage').waitFor({ state: 'detached' });
+    // the page below the theme page is drawn in the new colour at once
+    expect(await me.name.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(42, 67, 250)');
     await shot(page, 'me-new-theme');
 
     // the drawer's settings and about pages

@@ -21,7 +21,7 @@ import { useCurrentUser } from '../../quellin/use_current_user';
 import { useStream } from '../../quellin/use_stream';
 import { importWithRetry } from '../../utils/lazy_import';
 import { AboutBloc } from '../settings/about_bloc';
-import { NavMark } from '../settings/settings_common';
+import { NavMark, usePrimaryColor } from '../settings/settings_common';
 import './about.css';
 
 export const LOGO_ASSET = 'assets/Logo/logomark.png';
@@ -107,7 +107,8 @@ export function AboutPage({ makeBloc }: AboutPageProps = {}) {
     user !== undefined && isSignedIn()
       ? (user.avatar_image?.src ?? assetUrl(LOGO_ASSET))
       : assetUrl(LOGO_ASSET);
-  const primary = argbToCss(COLOR_PRIMARY);
+  const primaryArgb = usePrimaryColor();
+  const primary = argbToCss(primaryArgb);
   return (
     <IonPage data-key="AboutPage">
       <IonHeader className="ion-no-border">

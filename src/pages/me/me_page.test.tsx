@@ -12,6 +12,7 @@ import { FakePageStack } from '../../platform/page_stack_fake';
 import { MemoryPreferencesPort } from '../../platform/preferences';
 import { setToastPort } from '../../platform/toast';
 import { FakeToastPort } from '../../platform/toast_fake';
+import { COLOR_PRIMARY, setColorPrimary } from '../../quellin/app_constant';
 import { SharedPreferenceUtil } from '../../quellin/app_prefs';
 import { GlobalSettings } from '../../quellin/app_settings';
 import { BlocProvider } from '../../quellin/bloc_provider';
@@ -227,6 +228,18 @@ describe('me page', () => {
     });
     expect(byKey('MeName').textContent).toBe('未登录');
     expect(byKey('MeInviteCode').textContent).toBe('未获取');
+  });
+
+  test('a new theme colour shows at once on the page already drawn', () => {
+    const before = COLOR_PRIMARY;
+    mount();
+    expect(byKey('MeName').style.color).toBe('rgba(180, 0, 78, 1)');
+    try {
+      act(() => setColorPrimary(0xff2a43fa));
+      expect(byKey('MeName').style.color).toBe('rgba(42, 67, 250, 1)');
+    } finally {
+      setColorPrimary(before);
+    }
   });
 
   test('the iOS background switch follows the bloc and says "设置成功"', async () => {

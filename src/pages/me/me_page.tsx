@@ -41,7 +41,7 @@ import { showToastNoContext } from '../../quellin/uis/toast';
 import { useCurrentUser } from '../../quellin/use_current_user';
 import { useStream } from '../../quellin/use_stream';
 import { AboutBloc } from '../settings/about_bloc';
-import { copyThenToast } from '../settings/settings_common';
+import { copyThenToast, usePrimaryColor } from '../settings/settings_common';
 import { TaskBloc } from '../tasks/bloc/task_bloc';
 import { CountersCard } from './me_counters';
 import {
@@ -230,7 +230,9 @@ export function MePage({ makeBloc }: MePageProps = {}) {
   const iosBackground = useStream(bloc.usingIOSBackground, false);
   const user = useCurrentUser();
   const profile = profileTexts(user, user !== undefined && isSignedIn());
-  const primary = argbToCss(COLOR_PRIMARY);
+  // a colour chosen on the theme page shows here at once, below that page
+  const primaryArgb = usePrimaryColor();
+  const primary = argbToCss(primaryArgb);
 
   const open = (opener: (s: PageStack) => Promise<void>) => () => {
     opener(stack).catch(ignore);
@@ -326,7 +328,7 @@ export function MePage({ makeBloc }: MePageProps = {}) {
       title: '设置',
       subtitle: '账号, 关于等',
       icon: settingsOutline,
-      color: COLOR_PRIMARY,
+      color: primaryArgb,
       dataKey: 'SettingsEntry',
       onTap: open(openSettings),
     },
@@ -334,7 +336,7 @@ export function MePage({ makeBloc }: MePageProps = {}) {
       title: '已完成的任务',
       subtitle: '所有都放置与此',
       icon: checkmarkDoneCircleOutline,
-      color: COLOR_PRIMARY,
+      color: primaryArgb,
       dataKey: 'OpenCompleted',
       onTap: open(openCompleted),
     },
@@ -342,7 +344,7 @@ export function MePage({ makeBloc }: MePageProps = {}) {
       title: '失败或放弃的任务',
       subtitle: '敢于挑战',
       icon: closeCircleOutline,
-      color: COLOR_PRIMARY,
+      color: primaryArgb,
       dataKey: 'OpenArchived',
       onTap: open(openArchived),
     },
@@ -350,7 +352,7 @@ export function MePage({ makeBloc }: MePageProps = {}) {
       title: '隐私保护',
       subtitle: '数据, 账号安全',
       icon: documentLockOutline,
-      color: COLOR_PRIMARY,
+      color: primaryArgb,
       dataKey: 'MeEntry-隐私保护',
       onTap: open(openPrivacy),
     },
@@ -429,7 +431,7 @@ export function MePage({ makeBloc }: MePageProps = {}) {
         </section>
 
         <footer className="me-footer">
-          <InviteCard profile={profile} />
+          <InviteCard profile={profile} primary={primary} />
           {/* the app's logo leads to "关于我们", which a desktop has no drawer to reach */}
           <Pressable onTap={open(openAbout)} label="关于我们" dataKey="MeAbout" className="me-footer__logo">
             <img src={assetUrl(LOGO_ASSET)} alt="" />
@@ -438,7 +440,7 @@ export function MePage({ makeBloc }: MePageProps = {}) {
             className="me-footer__motto"
             style={{
               ...textStyleToCss(SMALL_TXT_STYLE),
-              color: argbToCss(argbWithAlpha(COLOR_PRIMARY, 0x88)),
+              color: argbToCss(argbWithAlpha(primaryArgb, 0x88)),
             }}
           >
             {MOTTO_1}
@@ -457,9 +459,8 @@ export function MePage({ makeBloc }: MePageProps = {}) {
   );
 }
 
-function InviteCard({ profile }: { profile: ProfileTexts }) {
+function InviteCard({ profile, primary }: { profile: ProfileTexts; primary: string }) {
   const lastTap = useRef(0);
-  const primary = argbToCss(COLOR_PRIMARY);
   const onCodeTap = () => {
     const now = Date.now();
     const double = now - lastTap.current < DOUBLE_TAP_MS;

@@ -18,6 +18,21 @@ import { MemoryPreferencesPort } from '../src/platform/preferences';
 import { SharedPreferenceUtil } from '../src/quellin/app_prefs';
 import { measure, wanted } from './run';
 
+// Rows start from an object with the columns as keys, as the engine builds them: added one by one,
+// thirty keys would make a slow hash map and the floor would no longer be a floor.
+const rowShapes = new WeakMap<readonly string[], Record<string, unknown>>();
+function rowShape(columns: readonly string[]): Record<string, unknown> {
+  let shape = rowShapes.get(columns);
+  if (!shape) {
+    shape = JSON.parse(`{${columns.map((c) => `${JSON.stringify(c)}:null`).join(',')}}`) as Record<
+      string,
+      unknown
+    >;
+    rowShapes.set(columns, shape);
+  }
+  return shape;
+}
+
 const DAY = 86_400_000;
 const TASKS_PER_DAY = 20;
 const PROJECTS = 10;
@@ -98,7 +113,7 @@ function bareAccess(sqlite3: Sqlite3Static) {
   const readRows = (p: number, columns: string[]) => {
     const out: Record<string, unknown>[] = [];
     while (c.sqlite3_step(p) === 100) {
-      const row: Record<string, unknown> = {};
+      const row: Record<string, unknown> = { ...rowShape(columns) };
       for (let i = 0; i < columns.length; i++) {
         const type = c.sqlite3_column_type(p, i);
         if (type === 1 || type === 2) row[columns[i]] = c.sqlite3_column_double(p, i);

@@ -21,6 +21,21 @@ import { measure, wanted } from './run';
 import { SEED_LABELS, SEED_PROJECTS, SEED_TODAY, seedLabelNames } from './seed';
 import { downloadReply } from './sync_merge.bench';
 
+// Rows start from an object with the columns as keys, as the engine builds them: added one by one,
+// thirty keys would make a slow hash map and the floor would no longer be a floor.
+const rowShapes = new WeakMap<readonly string[], Record<string, unknown>>();
+function rowShape(columns: readonly string[]): Record<string, unknown> {
+  let shape = rowShapes.get(columns);
+  if (!shape) {
+    shape = JSON.parse(`{${columns.map((c) => `${JSON.stringify(c)}:null`).join(',')}}`) as Record<
+      string,
+      unknown
+    >;
+    rowShapes.set(columns, shape);
+  }
+  return shape;
+}
+
 interface Recorded {
   sql: string;
   params: readonly SqlValue[];
@@ -92,7 +107,7 @@ function bareReplay(engine: SqliteEngine, statements: Recorded[]): () => number 
       const p = stmt.pointer as number;
       bind(p, params);
       while (c.sqlite3_step(p) === 100) {
-        const row: Record<string, unknown> = {};
+        const row: Record<string, unknown> = { ...rowShape(columns) };
         for (let i = 0; i < columns.length; i++) {
           const type = c.sqlite3_column_type(p, i);
           if (type === 1 || type === 2) row[columns[i]] = c.sqlite3_column_double(p, i);

@@ -1,3 +1,4 @@
+import emojiTable from 'unicode-emoji-json/data-by-emoji.json';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RepeatUnit } from '../models/enums';
 import { RepeatedOption } from '../pages/tasks/models/repeated_option';
@@ -18,16 +19,31 @@ import {
 
 describe('emoji table', () => {
   it('knows the standard emoji and ignores the variation selector', () => {
-    expect(emojiParser.size).toBeGreaterThan(1800);
     expect(emojiParser.hasEmoji('💼')).toBe(true);
     // the table holds the sun with U+FE0F; either form finds it, and the table's form comes back
     expect(emojiParser.hasEmoji('☀')).toBe(true);
     expect(emojiParser.hasEmoji('☀️')).toBe(true);
     expect(emojiParser.getEmoji('☀').code).toBe('☀️');
-    expect(emojiParser.getEmoji('💼').name).toBe('briefcase');
+    expect(emojiParser.getEmoji('💼').code).toBe('💼');
     expect(emojiParser.hasEmoji('学')).toBe(false);
     expect(emojiParser.getEmoji('学').code).toBe('');
     expect(emojiParser.getEmoji(undefined).code).toBe('');
+  });
+
+  it('finds every standard emoji in its qualified form, with or without selectors, and no skin tones', () => {
+    const wrong = Object.keys(emojiTable).filter(
+      (code) =>
+        emojiParser.getEmoji(code).code !== code ||
+        emojiParser.getEmoji(code.replace(/\uFE0F/g, '')).code !== code,
+    );
+    expect(wrong).toEqual([]);
+    expect(Object.keys(emojiTable).length).toBeGreaterThan(1800);
+    // keycaps, ZWJ sequences and flags written without their selectors
+    expect(emojiParser.getEmoji('1\u20E3').code).toBe('1\uFE0F\u20E3');
+    expect(emojiParser.getEmoji('🏳\u200D🌈').code).toBe('🏳️\u200D🌈');
+    expect(emojiParser.hasEmoji('🇨🇳')).toBe(true);
+    for (const text of ['👍🏻', '1', '#', '💼💼', '💼工作', '', 'a'])
+      expect(emojiParser.hasEmoji(text), text).toBe(false);
   });
 
   it('strips the selector on both sides of a lookup', () => {

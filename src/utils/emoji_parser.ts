@@ -1,7 +1,6 @@
-// The shared emoji table: the standard (Unicode) emoji with their short names. Lookups ignore the
-// variation selector U+FE0F, in the table and in the query, so "☀" and "☀️" are the same emoji.
-
-import emojiData from 'unicode-emoji-json/data-by-emoji.json';
+// The shared emoji test: the standard (Unicode) emoji, without their skin-tone variants. Lookups
+// ignore the variation selector U+FE0F, so "☀" and "☀️" are the same emoji. The shared test asks the
+// engine's own emoji data instead of shipping a table of names to every start-up.
 
 const VARIATION_SELECTOR = /\uFE0F/g;
 
@@ -41,20 +40,30 @@ export class EmojiParser {
   }
 }
 
-let shared: EmojiParser | undefined;
+// `v` flag built at run time: the compile target predates it, the browsers and Node we run do not.
+const RGI_EMOJI = /^\p{RGI_Emoji}$/v;
+const SKIN_TONE = /\p{Emoji_Modifier}/u;
+// Characters that are emoji but show as text unless U+FE0F follows them (☀, ❤, ♀, digits of keycaps).
+const TEXT_DEFAULT = /^(?=\p{Emoji})\P{Emoji_Presentation}$/u;
 
-function sharedParser(): EmojiParser {
-  shared ??= new EmojiParser(
-    Object.entries(emojiData as Record<string, { slug: string }>).map(([code, e]) => [code, e.slug] as const),
-  );
-  return shared;
+/** The fully qualified form of an emoji written with or without its selectors, or '' if it is none. */
+function qualified(text: string): string {
+  const points = [...text.replace(VARIATION_SELECTOR, '')];
+  let out = '';
+  for (let i = 0; i < points.length; i++) {
+    out += points[i];
+    const next = points[i + 1];
+    if (TEXT_DEFAULT.test(points[i]) && !(next !== undefined && SKIN_TONE.test(next))) out += '\uFE0F';
+  }
+  return out !== '' && RGI_EMOJI.test(out) && !SKIN_TONE.test(out) ? out : '';
 }
 
-/** The one shared table, built on first use. */
+/** The one shared emoji test. */
 export const emojiParser = {
-  hasEmoji: (text: string | null | undefined): boolean => sharedParser().hasEmoji(text),
-  getEmoji: (text: string | null | undefined): Emoji => sharedParser().getEmoji(text),
-  get size(): number {
-    return sharedParser().size;
+  hasEmoji: (text: string | null | undefined): boolean => text != null && qualified(text) !== '',
+  /** The emoji in its fully qualified form; the shared test knows no short names. */
+  getEmoji: (text: string | null | undefined): Emoji => {
+    const code = text == null ? '' : qualified(text);
+    return code === '' ? Emoji.none : new Emoji('', code);
   },
 };

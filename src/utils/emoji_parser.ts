@@ -40,8 +40,8 @@ export class EmojiParser {
   }
 }
 
-// `v` flag built at run time: the compile target predates it, the browsers and Node we run do not.
-const RGI_EMOJI = /^\p{RGI_Emoji}$/v;
+// biome-ignore lint/complexity/useRegexLiterals: the `v` flag is newer than our compile target (the browsers and Node we run have it)
+const RGI_EMOJI = new RegExp('^\\p{RGI_Emoji}$', 'v');
 const SKIN_TONE = /\p{Emoji_Modifier}/u;
 // Characters that are emoji but show as text unless U+FE0F follows them (☀, ❤, ♀, digits of keycaps).
 const TEXT_DEFAULT = /^(?=\p{Emoji})\P{Emoji_Presentation}$/u;

@@ -116,7 +116,7 @@ describe('start-up', () => {
     const fetched = new Set<string>();
     ctx.on('request', (r) => {
       const url = new URL(r.url());
-      if (url.origin === new URL(baseURL()).origin) fetched.add(url.pathname.slice(1));
+      if (url.origin === new URL(baseURL()).origin) fetched.add(filePath(url.pathname));
     });
     const page = await ctx.newPage();
     await page.goto('/');
@@ -133,7 +133,9 @@ describe('start-up', () => {
     });
     // everything the page and its database Worker fetched is kept, the engine's wasm among it
     const script = await page.evaluate(() => fetch('/sw.js').then((r) => r.text()));
-    const precache: string[] = JSON.parse(/const PRECACHE = (.*);/.exec(script)?.[1] ?? '[]');
+    const precache = (JSON.parse(/const PRECACHE = (.*);/.exec(script)?.[1] ?? '[]') as string[]).map(
+      filePath,
+    );
     // (the sync service is no file of the app)
     const loaded = [...fetched].filter((f) => f !== '' && f !== 'sw.js' && !f.startsWith('api/'));
     expect(loaded.some((f) => f.endsWith('.wasm'))).toBe(true);
@@ -149,6 +151,14 @@ describe('start-up', () => {
     await ctx.close();
   });
 });
+
+/**
+ * A file's path as one spelling: the browser requests `没有数据@3x.svg` percent-encoded, the worker's
+ * list names it as it is on disk, and the worker's cache matches either as the same URL.
+ */
+function filePath(pathOrName: string): string {
+  return decodeURIComponent(new URL(pathOrName, 'http://app.invalid/').pathname.slice(1));
+}
 
 /** The next build: the same app with its toast module under a new name, and its own worker. */
 function nextBuild(from: string): { dir: string; oldToast: string } {

@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { apiForward, apiPathGuard } from './tools/api_forward.js';
 import { databasePreloadPlugin } from './tools/pwa/database_preload_plugin.js';
 import { ionicSplitPlugin } from './tools/pwa/ionic_split_plugin.js';
+import { ioniconsSplitPlugin } from './tools/pwa/ionicons_split_plugin.js';
 import { serviceWorkerPlugin } from './tools/pwa/service_worker_plugin.js';
 
 // The sync service is reached under the app's own origin; the dev and preview
@@ -13,7 +14,14 @@ export default defineConfig(({ mode }) => {
   const syncTarget = env.ORVESSA_SYNC_SERVICE || 'http://127.0.0.1:8787';
   const proxy = apiForward(syncTarget);
   return {
-    plugins: [apiPathGuard(), ionicSplitPlugin(), react(), databasePreloadPlugin(), serviceWorkerPlugin()],
+    plugins: [
+      apiPathGuard(),
+      ionicSplitPlugin(),
+      ioniconsSplitPlugin(),
+      react(),
+      databasePreloadPlugin(),
+      serviceWorkerPlugin(),
+    ],
     define: {
       __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
       __APP_BUILD__: JSON.stringify(env.ORVESSA_BUILD_NUMBER ?? '1'),

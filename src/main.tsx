@@ -18,8 +18,8 @@ import { getStatusBarPort, OVERLAY_STYLE_DARK } from './platform/status_bar';
 import { setColorPrimary } from './quellin/app_constant';
 import { SharedPreferenceUtil } from './quellin/app_prefs';
 import { KEY_IS_FORCE_DARK, KEY_THEME_COLOR } from './quellin/app_settings';
-import { initDefaultRefreshRate, isOniPhone, isOnMobile } from './quellin/app_utils';
 import { BlocProvider } from './quellin/bloc_provider';
+import { initDefaultRefreshRate, isOniPhone, isOnMobile } from './quellin/device_utils';
 import {
   applyForceDark,
   applyTheme,

@@ -1,8 +1,8 @@
 import { ReplaySubject } from 'rxjs';
 import { SharedPreferenceUtil } from './quellin/app_prefs';
 import { GlobalSettings } from './quellin/app_settings';
-import { getBuildNumber, isOnMobile } from './quellin/app_utils';
 import { BlocBase } from './quellin/bloc_provider';
+import { getBuildNumber, isOnMobile } from './quellin/device_utils';
 
 export const KEY_PRE_VERSION = 'pre_version';
 

@@ -3,7 +3,7 @@
 // VITE_ORVESSA_UPDATE_APP_KEY); with any of them empty the check asks nobody.
 
 import { getDevicePort } from '../platform/device';
-import { getAppVersion } from '../quellin/app_utils';
+import { getAppVersion } from '../quellin/device_utils';
 import { AppUpdateInfo } from '../quellin/models/app_update_model';
 import { encodeForm } from './form_encoding';
 import { dataObject, FORM_TYPE, readEnvelope, SyncError, sendRequest } from './sync_http';

@@ -13,9 +13,9 @@ import {
   isTodayRuned,
   KEY_TODAY_RUNED,
   markTodayRuned,
-  priorityIcons,
   runOnceToday,
 } from './app_util';
+import { priorityIcons } from './priority_icons';
 
 describe('emoji table', () => {
   it('knows the standard emoji and ignores the variation selector', () => {

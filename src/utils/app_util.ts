@@ -11,7 +11,6 @@ import { emojiParser } from './emoji_parser';
 
 export { MessageInCenterWidget } from '../components/message_in_center_widget';
 export { Emoji, EmojiParser, emojiParser } from './emoji_parser';
-export { priorityIcons } from './priority_icons';
 
 const MS_PER_DAY = 86_400_000;
 

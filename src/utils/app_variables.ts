@@ -9,8 +9,8 @@ import {
   type TextStyle,
   textStyleToCss,
 } from '../quellin/app_constant';
-import { isDarkModeOnNoContext } from '../quellin/app_utils';
 import { argbToCss } from '../quellin/color_utils';
+import { isDarkModeOnNoContext } from '../quellin/device_utils';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 export type Brightness = 'light' | 'dark';

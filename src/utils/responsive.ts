@@ -1,4 +1,4 @@
-import { currentViewContext, type ViewContext } from '../quellin/app_utils';
+import { currentViewContext, type ViewContext } from '../quellin/device_utils';
 
 const DESKTOP_WIDTH = 1100;
 

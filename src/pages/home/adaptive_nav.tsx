@@ -4,9 +4,9 @@ import { createContext, type ReactNode, useContext, useEffect, useRef, useState 
 import type { PageStack } from '../../platform/page_stack';
 import { PageStackHost } from '../../platform/page_stack_ionic';
 import { GlobalSettings } from '../../quellin/app_settings';
-import { isOniPhone, useViewContext } from '../../quellin/app_utils';
 import { assetUrl } from '../../quellin/assets';
 import { BlocProvider } from '../../quellin/bloc_provider';
+import { isOniPhone, useViewContext } from '../../quellin/device_utils';
 import { isDisplayDesktop, isDisplaySmallDesktop } from '../../quellin/layout/adaptive';
 import { useCurrentUser } from '../../quellin/use_current_user';
 import { AddTaskBloc } from '../add_task/add_task_bloc';

@@ -8,16 +8,16 @@ import { createPortal } from 'react-dom';
 import { addBackInterceptor } from '../../platform/page_stack';
 import { COLOR_PRIMARY } from '../../quellin/app_constant';
 import { argbToCss } from '../../quellin/color_utils';
-import { FLUENT_FILLED, FONT_AWESOME_5_SOLID, ioniconFor } from '../../quellin/uis/icon_font';
+import { FLUENT_FILLED, FONT_AWESOME_5_SOLID, startIconFor } from '../../quellin/uis/start_icons';
 import './add_menu_page.css';
 
 export type AddMenuChoice = 'todo' | 'blink' | 'note' | 'day';
 
 const BUTTONS: readonly { choice: AddMenuChoice; label: string; icon: string; color: string }[] = [
-  { choice: 'todo', label: 'TODO', icon: ioniconFor(FLUENT_FILLED, 62094), color: '#3f51b5' },
-  { choice: 'blink', label: '闪念', icon: ioniconFor(FLUENT_FILLED, 62689), color: '#4caf50' },
-  { choice: 'note', label: '笔记', icon: ioniconFor(FLUENT_FILLED, 62838), color: '#ffc107' },
-  { choice: 'day', label: '日子', icon: ioniconFor(FONT_AWESOME_5_SOLID, 61982), color: '#f44336' },
+  { choice: 'todo', label: 'TODO', icon: startIconFor(FLUENT_FILLED, 62094), color: '#3f51b5' },
+  { choice: 'blink', label: '闪念', icon: startIconFor(FLUENT_FILLED, 62689), color: '#4caf50' },
+  { choice: 'note', label: '笔记', icon: startIconFor(FLUENT_FILLED, 62838), color: '#ffc107' },
+  { choice: 'day', label: '日子', icon: startIconFor(FONT_AWESOME_5_SOLID, 61982), color: '#f44336' },
 ];
 
 const ANIMATION_MS = 300;

@@ -8,7 +8,7 @@ import { COLOR_PRIMARY } from '../../quellin/app_constant';
 import { assetUrl } from '../../quellin/assets';
 import { BlocProvider } from '../../quellin/bloc_provider';
 import { argbToCss } from '../../quellin/color_utils';
-import { FLUENT_FILLED, ioniconFor } from '../../quellin/uis/icon_font';
+import { FLUENT_FILLED, startIconFor } from '../../quellin/uis/start_icons';
 import { useCurrentUser } from '../../quellin/use_current_user';
 import { useStream } from '../../quellin/use_stream';
 import { FILTER_STATUS, Filter } from '../tasks/bloc/task_bloc';
@@ -37,13 +37,13 @@ interface FilterEntry {
 }
 
 const FILTER_ENTRIES: readonly FilterEntry[] = [
-  { text: '今天', icon: ioniconFor(FLUENT_FILLED, 63674), status: FILTER_STATUS.BY_TODAY, index: 1 },
-  { text: '这周', icon: ioniconFor(FLUENT_FILLED, 62015), status: FILTER_STATUS.BY_WEEK, index: 2 },
-  { text: '已完成', icon: ioniconFor(FLUENT_FILLED, 62105), status: FILTER_STATUS.BY_STATUS, index: 3 },
+  { text: '今天', icon: startIconFor(FLUENT_FILLED, 63674), status: FILTER_STATUS.BY_TODAY, index: 1 },
+  { text: '这周', icon: startIconFor(FLUENT_FILLED, 62015), status: FILTER_STATUS.BY_WEEK, index: 2 },
+  { text: '已完成', icon: startIconFor(FLUENT_FILLED, 62105), status: FILTER_STATUS.BY_STATUS, index: 3 },
 ];
 
-const SETTINGS_ICON = ioniconFor(FLUENT_FILLED, 63155);
-const ABOUT_ICON = ioniconFor(FLUENT_FILLED, 62932);
+const SETTINGS_ICON = startIconFor(FLUENT_FILLED, 63155);
+const ABOUT_ICON = startIconFor(FLUENT_FILLED, 62932);
 
 export interface SideDrawerProps {
   homeBloc: HomeBloc;

@@ -5,7 +5,7 @@ import { IonIcon } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { argbToCss, argbWithAlpha } from '../../quellin/color_utils';
 import type { TextController } from '../../quellin/login/components/text_controller';
-import { FLUENT_FILLED, ioniconFor } from '../../quellin/uis/icon_font';
+import { FLUENT_FILLED, startIconFor } from '../../quellin/uis/start_icons';
 import './search.css';
 
 /** 0 closed (at start), 1 open; shared by every bar. */
@@ -20,8 +20,8 @@ export function resetSearchBarForTests(): void {
   searchBarOpen = 0;
 }
 
-export const SEARCH_OPEN_ICON = ioniconFor(FLUENT_FILLED, 62314);
-export const SEARCH_CLOSED_ICON = ioniconFor(FLUENT_FILLED, 63130);
+export const SEARCH_OPEN_ICON = startIconFor(FLUENT_FILLED, 62314);
+export const SEARCH_CLOSED_ICON = startIconFor(FLUENT_FILLED, 63130);
 
 export interface AnimSearchBarProps {
   openWidth: number;

@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { usePageStack } from '../../platform/page_stack';
 import { NORMAL_BOLD_TXT_STYLE, textStyleToCss } from '../app_constant';
 import { argbToCss } from '../color_utils';
-import { FLUENT_FILLED, ioniconFor } from './icon_font';
+import { FLUENT_FILLED, startIconFor } from './start_icons';
 
 export interface AppBarTitleProps {
   title: string;
@@ -67,7 +67,7 @@ export function BackButton({ color, onPressed }: BackButtonProps) {
         }}
       >
         <IonIcon
-          icon={ioniconFor(FLUENT_FILLED, 0xf2ab)}
+          icon={startIconFor(FLUENT_FILLED, 0xf2ab)}
           aria-hidden="true"
           style={{ fontSize: 28, color: argbToCss(color) }}
         />

@@ -1,5 +1,6 @@
 // Icons named by an icon font and a code point, drawn with the nearest ionicon. Every such icon of
-// the app is mapped here, in one table, so a later switch to the real font touches one file.
+// the app is mapped here, in one table (its start-up part in start_icons), so a later switch to the
+// real font touches these two files.
 
 import {
   alarm,
@@ -20,14 +21,10 @@ import {
   calendarClear,
   calendarNumber,
   calendarOutline,
-  chatbubbleEllipses,
   chatbubbles,
-  checkboxOutline,
   checkmark,
   checkmarkCircle,
   checkmarkDone,
-  chevronBack,
-  closeCircleOutline,
   colorFill,
   colorPalette,
   contrast,
@@ -41,7 +38,6 @@ import {
   eye,
   flag,
   flame,
-  flash,
   folder,
   globe,
   grid,
@@ -64,14 +60,11 @@ import {
   pieChart,
   playForward,
   pricetags,
-  pulse,
   refresh,
   repeat,
   returnDownBack,
   rocket,
-  search,
   server,
-  settings,
   shareSocial,
   starHalf,
   sunny,
@@ -81,32 +74,40 @@ import {
   trash,
   warning,
 } from 'ionicons/icons';
+import {
+  ANT_DESIGN,
+  ENTYPO,
+  FEATHER,
+  FLUENT_FILLED,
+  FLUENT_REGULAR,
+  FONT_AWESOME,
+  FONT_AWESOME_5_BRANDS,
+  FONT_AWESOME_5_SOLID,
+  type FontIcon,
+  IONICONS,
+  iconKey as key,
+  MATERIAL_COMMUNITY,
+  MATERIAL_ICONS,
+  START_ICONS,
+} from './start_icons';
 
-export const FLUENT_FILLED = 'FluentSystemIcons-Filled';
-export const FLUENT_REGULAR = 'FluentSystemIcons-Regular';
-export const FONT_AWESOME = 'FontAwesome';
-export const ENTYPO = 'Entypo';
-export const FONT_AWESOME_5_SOLID = 'FontAwesome5_Solid';
-export const FONT_AWESOME_5_BRANDS = 'FontAwesome5_Brands';
-export const IONICONS = 'Ionicons';
-export const MATERIAL_ICONS = 'MaterialIcons';
-export const MATERIAL_COMMUNITY = 'MaterialCommunityIcons';
-export const FEATHER = 'Feather';
-export const ANT_DESIGN = 'AntDesign';
-
-export interface FontIcon {
-  fontFamily: string;
-  codePoint: number;
-}
-
-function key(fontFamily: string, codePoint: number): string {
-  return `${fontFamily}:${codePoint.toString(16).toLowerCase()}`;
-}
+export {
+  ANT_DESIGN,
+  ENTYPO,
+  FEATHER,
+  FLUENT_FILLED,
+  FLUENT_REGULAR,
+  FONT_AWESOME,
+  FONT_AWESOME_5_BRANDS,
+  FONT_AWESOME_5_SOLID,
+  type FontIcon,
+  IONICONS,
+  MATERIAL_COMMUNITY,
+  MATERIAL_ICONS,
+};
 
 const TABLE = new Map<string, string>([
-  [key(FLUENT_FILLED, 0xf2ab), chevronBack], // chevron left: the back button
-  [key(FLUENT_FILLED, 0xf36a), closeCircleOutline], // search bar, open: a tap closes it
-  [key(FLUENT_FILLED, 0xf69a), search], // search bar, closed
+  ...START_ICONS,
   [key(FLUENT_FILLED, 0xfa34), flame], // PRIORITY_1, important and urgent
   [key(FLUENT_FILLED, 0xf47e), heart], // PRIORITY_2
   [key(FLUENT_FILLED, 0xf2be), contrast], // PRIORITY_3, a half-filled circle
@@ -143,8 +144,6 @@ const TABLE = new Map<string, string>([
   [key(IONICONS, 0xf4bf), calendarClear], // menu: four days later
   [key(FLUENT_FILLED, 0xf83f), hourglass], // days to go
   [key(FLUENT_FILLED, 0xfdb6), listCircle], // steps (sub-tasks)
-  [key(FLUENT_FILLED, 0xf576), chatbubbleEllipses], // has a comment
-  [key(FLUENT_FILLED, 0xf8ba), today], // menu: move to today
   [key(FLUENT_FILLED, 0xf223), sunny], // menu: tomorrow
   [key(FLUENT_FILLED, 0xf20f), calendarNumber], // menu: the day after tomorrow
   [key(FLUENT_FILLED, 0xf214), calendarClear], // menu: four days later
@@ -167,13 +166,6 @@ const TABLE = new Map<string, string>([
   [key(MATERIAL_COMMUNITY, 0xf7cb), analytics], // tab "智能分析"
   [key(FONT_AWESOME_5_BRANDS, 0xf3eb), rocket], // nothing done today yet
   [key(FONT_AWESOME_5_SOLID, 0xf59c), happy], // yesterday's summary
-  [key(FLUENT_FILLED, 0xf23f), calendar], // drawer: this week
-  [key(FLUENT_FILLED, 0xf299), checkmarkCircle], // drawer: completed; the introduction's last button
-  [key(FLUENT_FILLED, 0xf6b3), settings], // drawer: settings
-  [key(FLUENT_FILLED, 0xf5d4), informationCircle], // drawer: about
-  [key(FLUENT_FILLED, 0xf28e), checkboxOutline], // add menu: a to-do
-  [key(FLUENT_FILLED, 0xf4e1), flash], // add menu: a blink
-  [key(FONT_AWESOME_5_SOLID, 0xf21e), pulse], // add menu: a countdown day; days: "许愿池"
   // countdown days
   [key(IONICONS, 0xf14f), book], // "史上今日"
   [key(ENTYPO, 0xf1c4), hourglass], // "人生进度"

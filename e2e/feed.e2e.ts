@@ -117,7 +117,8 @@ describe('shared feeds between two accounts', () => {
       await board.locator('[data-key="LeaderboardList"]').waitFor();
       await board.getByText(`爱丽丝${stamp % 1000}`).waitFor();
       await board.getByText(`鲍勃${stamp % 1000}`).waitFor();
-      expect(await app.axe('[data-key="LeaderBoardPage"]')).toEqual([]);
+      // checked once the page's entrance has settled: mid-transition the list can overflow for a moment
+      await expect.poll(() => app.axe('[data-key="LeaderBoardPage"]'), { timeout: 5000 }).toEqual([]);
       await app.in('LeaderboardRules').click();
       await app.in('LeaderboardRulesDialog').getByText('排行规则如下').waitFor();
       await app.shot('feed-leaderboard');

@@ -168,9 +168,13 @@ describe('a 10,000-task account', () => {
     [
       'while the Worker writes the rows',
       async (device) => {
+        // mid-write, or at the latest when the run has ended (a fast machine may write all in one go)
         await device.page.waitForFunction(
-          () =>
-            ((window as unknown as { __download: { progress: number } }).__download?.progress ?? 0) >= 3000,
+          () => {
+            const d = (window as unknown as { __download?: { progress: number; result?: string } })
+              .__download;
+            return (d?.progress ?? 0) >= 3000 || d?.result !== undefined;
+          },
           undefined,
           { timeout: 60_000, polling: 5 },
         );

@@ -4,10 +4,8 @@
 // connection, prepared once, values bound and rows read through the C API into plain objects:
 // what the bloc adds is the queue, the records and the grouping. The clock stands at the seed's
 // "today", so the windows meet the seed's dates.
-import type { PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { firstValueFrom, skip } from 'rxjs';
 import { AppDatabase } from '../src/db/app_database';
-import type { SqlValue } from '../src/db/driver';
 import type { SqliteEngine } from '../src/db/sqlite_engine';
 import { TaskBloc } from '../src/pages/tasks/bloc/task_bloc';
 import { TaskDB } from '../src/pages/tasks/task_db';
@@ -17,115 +15,10 @@ import { FakeHttpPort } from '../src/platform/http_fake';
 import { MemoryPreferencesPort } from '../src/platform/preferences';
 import { SharedPreferenceUtil } from '../src/quellin/app_prefs';
 import { setLogSink } from '../src/utils/logger';
+import { bareReplay, record } from './database.bench';
 import { measure, wanted } from './run';
 import { SEED_LABELS, SEED_PROJECTS, SEED_TODAY, seedLabelNames } from './seed';
 import { downloadReply } from './sync_merge.bench';
-
-// Rows start from an object with the columns as keys, as the engine builds them: added one by one,
-// thirty keys would make a slow hash map and the floor would no longer be a floor.
-const rowShapes = new WeakMap<readonly string[], Record<string, unknown>>();
-function rowShape(columns: readonly string[]): Record<string, unknown> {
-  let shape = rowShapes.get(columns);
-  if (!shape) {
-    shape = JSON.parse(`{${columns.map((c) => `${JSON.stringify(c)}:null`).join(',')}}`) as Record<
-      string,
-      unknown
-    >;
-    rowShapes.set(columns, shape);
-  }
-  return shape;
-}
-
-interface Recorded {
-  sql: string;
-  params: readonly SqlValue[];
-}
-
-async function record(engine: SqliteEngine, work: () => Promise<unknown>): Promise<Recorded[]> {
-  const seen: Recorded[] = [];
-  const query = engine.query.bind(engine);
-  engine.query = (sql, params) => {
-    seen.push({ sql, params: params ?? [] });
-    return query(sql, params);
-  };
-  try {
-    await work();
-  } finally {
-    engine.query = query;
-  }
-  return seen;
-}
-
-interface C {
-  sqlite3_step(p: number): number;
-  sqlite3_reset(p: number): number;
-  sqlite3_clear_bindings(p: number): number;
-  sqlite3_column_type(p: number, i: number): number;
-  sqlite3_column_double(p: number, i: number): number;
-  sqlite3_column_text(p: number, i: number): number;
-  sqlite3_column_bytes(p: number, i: number): number;
-  sqlite3_bind_null(p: number, i: number): number;
-  sqlite3_bind_int(p: number, i: number, v: number): number;
-  sqlite3_bind_int64(p: number, i: number, v: bigint): number;
-  sqlite3_bind_double(p: number, i: number, v: number): number;
-  sqlite3_bind_text(p: number, i: number, at: number, n: number, d: number): number;
-}
-
-/** The recorded statements on the bare engine: prepared once, rows as plain objects. */
-function bareReplay(engine: SqliteEngine, statements: Recorded[]): () => number {
-  const sqlite3: Sqlite3Static = engine.sqlite3;
-  const c = sqlite3.wasm.exports as unknown as C;
-  const decoder = new TextDecoder();
-  const encoder = new TextEncoder();
-  const scratch = sqlite3.wasm.alloc(1 << 16) as number;
-  const prepared = new Map<string, { stmt: PreparedStatement; columns: string[] }>();
-  for (const { sql } of statements) {
-    if (prepared.has(sql)) continue;
-    const stmt = engine.db.prepare(sql);
-    prepared.set(sql, { stmt, columns: stmt.getColumnNames([]) });
-  }
-  const bind = (p: number, values: readonly SqlValue[]) => {
-    let at = scratch;
-    for (let i = 0; i < values.length; i++) {
-      const v = values[i];
-      if (v === null || v === undefined) c.sqlite3_bind_null(p, i + 1);
-      else if (typeof v === 'number') {
-        if (!Number.isInteger(v)) c.sqlite3_bind_double(p, i + 1, v);
-        else if (v >= -2147483648 && v <= 2147483647) c.sqlite3_bind_int(p, i + 1, v);
-        else c.sqlite3_bind_int64(p, i + 1, BigInt(v));
-      } else if (typeof v === 'string') {
-        const { written } = encoder.encodeInto(v, sqlite3.wasm.heap8u().subarray(at, scratch + (1 << 16)));
-        c.sqlite3_bind_text(p, i + 1, at, written, -1);
-        at += written;
-      } else throw new TypeError('unexpected value in the benchmark data');
-    }
-  };
-  return () => {
-    let rows = 0;
-    for (const { sql, params } of statements) {
-      const { stmt, columns } = prepared.get(sql)!;
-      const p = stmt.pointer as number;
-      bind(p, params);
-      while (c.sqlite3_step(p) === 100) {
-        const row: Record<string, unknown> = { ...rowShape(columns) };
-        for (let i = 0; i < columns.length; i++) {
-          const type = c.sqlite3_column_type(p, i);
-          if (type === 1 || type === 2) row[columns[i]] = c.sqlite3_column_double(p, i);
-          else if (type === 3) {
-            const t = c.sqlite3_column_text(p, i);
-            row[columns[i]] = decoder.decode(
-              sqlite3.wasm.heap8u().subarray(t, t + c.sqlite3_column_bytes(p, i)),
-            );
-          } else row[columns[i]] = null;
-        }
-        rows++;
-      }
-      c.sqlite3_reset(p);
-      c.sqlite3_clear_bindings(p);
-    }
-    return rows;
-  };
-}
 
 /** A fresh in-memory database holding the seed's n tasks, its 30 projects and 20 labels, linked. */
 export async function seeded(n: number): Promise<SqliteEngine> {

@@ -23,9 +23,9 @@ function listSources(dir: string): string[] {
   return out;
 }
 
-function resolve(from: string, spec: string): string | undefined {
-  if (!spec.startsWith('.')) return undefined;
-  const base = path.resolve(path.dirname(from), spec);
+function resolve(from: string, specifier: string): string | undefined {
+  if (!specifier.startsWith('.')) return undefined;
+  const base = path.resolve(path.dirname(from), specifier);
   if (/\.tsx?$/.test(base) && fs.existsSync(base)) return base;
   const stripped = base.replace(/\.js$/, '');
   for (const ext of extensions) {
@@ -37,7 +37,7 @@ function resolve(from: string, spec: string): string | undefined {
 /** The modules a file needs when it runs: static imports and re-exports that carry a value. */
 export function runtimeImports(file: string, text: string): string[] {
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false);
-  const specs: string[] = [];
+  const specifiers: string[] = [];
   for (const stmt of source.statements) {
     if (ts.isImportDeclaration(stmt)) {
       const clause = stmt.importClause;
@@ -46,7 +46,7 @@ export function runtimeImports(file: string, text: string): string[] {
         const elements = clause.namedBindings.elements;
         if (elements.length > 0 && elements.every((e) => e.isTypeOnly)) continue;
       }
-      specs.push((stmt.moduleSpecifier as ts.StringLiteral).text);
+      specifiers.push((stmt.moduleSpecifier as ts.StringLiteral).text);
     } else if (ts.isExportDeclaration(stmt) && stmt.moduleSpecifier) {
       if (stmt.isTypeOnly) continue;
       const clause = stmt.exportClause;
@@ -58,10 +58,10 @@ export function runtimeImports(file: string, text: string): string[] {
       ) {
         continue;
       }
-      specs.push((stmt.moduleSpecifier as ts.StringLiteral).text);
+      specifiers.push((stmt.moduleSpecifier as ts.StringLiteral).text);
     }
   }
-  return specs;
+  return specifiers;
 }
 
 export function findCycles(graph: Map<string, string[]>): string[][] {
@@ -105,7 +105,7 @@ if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith
   const graph = new Map<string, string[]>();
   for (const file of listSources(root)) {
     const deps = runtimeImports(file, fs.readFileSync(file, 'utf8'))
-      .map((spec) => resolve(file, spec))
+      .map((specifier) => resolve(file, specifier))
       .filter((d): d is string => d !== undefined);
     graph.set(file, deps);
   }

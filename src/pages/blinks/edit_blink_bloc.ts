@@ -3,20 +3,18 @@
 
 import { defer, type Observable, ReplaySubject } from 'rxjs';
 import { APIClient } from '../../apis/api_client';
-import type { Status } from '../../models/enums';
 import type { Label } from '../../models/label';
-import { Project } from '../../models/project';
 import type { Tasks } from '../../models/tasks';
 import { COLOR_PRIMARY } from '../../quellin/app_constant';
 import { GlobalSettings } from '../../quellin/app_settings';
-import { BlocBase } from '../../quellin/bloc_provider';
 import { colorsPalettes } from '../../quellin/color_utils';
 import { showToastNoContext } from '../../quellin/uis/toast';
 import { log } from '../../utils/logger';
 import type { LabelDB } from '../labels/label_db';
 import type { ProjectDB } from '../projects/project_db';
 import type { TaskDB } from '../tasks/task_db';
-import { paletteIndexOf, savedCopy } from '../typed/typed_entry';
+import { EditTypedBloc } from '../typed/edit_typed_bloc';
+import { savedCopy } from '../typed/typed_entry';
 
 export type EditBlinkClient = Pick<
   APIClient,
@@ -33,65 +31,22 @@ function ignore(): void {
   // started without waiting; the local change does not depend on it
 }
 
-export class EditBlinkBloc extends BlocBase {
-  readonly projects = new ReplaySubject<readonly Project[]>(1);
-  readonly labels = new ReplaySubject<readonly Label[]>(1);
-  readonly project = new ReplaySubject<Project>(1);
-  readonly priority = new ReplaySubject<Status>(1);
-  readonly dueDate = new ReplaySubject<number>(1);
-  readonly comment = new ReplaySubject<string>(1);
+export class EditBlinkBloc extends EditTypedBloc<EditBlinkClient> {
   readonly sharedState = new ReplaySubject<boolean>(1);
   readonly toggleState = new ReplaySubject<boolean>(1);
-  title = '';
-  readonly colorIndex = new ReplaySubject<number>(1);
-  currentColorIndex = 0;
-  readonly apiClient: EditBlinkClient;
   readonly selectedLabelList: Label[] = [];
-  private latestComment: string;
   private sharing = false;
 
   constructor(
-    /** The stored record; edits are saved as a copy of it. */
-    readonly task: Tasks,
-    readonly taskDB: TaskDB,
-    readonly projectDB: ProjectDB,
-    readonly labelDB: LabelDB,
+    task: Tasks,
+    taskDB: TaskDB,
+    projectDB: ProjectDB,
+    labelDB: LabelDB,
     apiClient: EditBlinkClient = new APIClient(),
   ) {
-    super();
-    this.apiClient = apiClient;
-    this.title = task.title ?? '';
-    projectDB.getProjects().then((l) => this.projects.next(Object.freeze([...l])), ignore);
-    labelDB.getLabels().then((l) => this.labels.next(Object.freeze([...l])), ignore);
-    this.updateDueDate(Date.now());
-    this.project.next(
-      Project.update({
-        id: task.projectId,
-        name: task.projectName ?? '',
-        colorValue: task.projectColorValue,
-      }),
-    );
-    this.priority.next(task.priority);
-    this.latestComment = task.comment ?? '';
-    this.comment.next(this.latestComment);
-    this.currentColorIndex = paletteIndexOf(colorsPalettes, task.taskColorValue);
-    this.colorIndex.next(this.currentColorIndex);
+    super(task, taskDB, projectDB, labelDB, apiClient, colorsPalettes);
     this.sharedState.next(task.isShared === true);
     this.toggleState.next(false);
-  }
-
-  updateDueDate(ms: number): void {
-    this.dueDate.next(ms);
-  }
-
-  updateComment(text: string): void {
-    this.latestComment = text;
-    this.comment.next(text);
-  }
-
-  setSelectedColor(i: number): void {
-    this.colorIndex.next(i);
-    this.currentColorIndex = i;
   }
 
   /**

@@ -3,17 +3,15 @@
 
 import { defer, type Observable, ReplaySubject } from 'rxjs';
 import { APIClient } from '../../apis/api_client';
-import type { Status } from '../../models/enums';
 import type { Label } from '../../models/label';
-import { Project } from '../../models/project';
 import type { Tasks } from '../../models/tasks';
-import { BlocBase } from '../../quellin/bloc_provider';
 import { colorsPalettesLight } from '../../quellin/color_utils';
 import { log } from '../../utils/logger';
 import type { LabelDB } from '../labels/label_db';
 import type { ProjectDB } from '../projects/project_db';
 import type { TaskDB } from '../tasks/task_db';
-import { paletteIndexOf, savedCopy } from '../typed/typed_entry';
+import { EditTypedBloc } from '../typed/edit_typed_bloc';
+import { savedCopy } from '../typed/typed_entry';
 
 export type EditNotesClient = Pick<APIClient, 'updateTasksOnServer' | 'deleteTasksOnServer'>;
 
@@ -35,61 +33,18 @@ export function labelsAfterSave(own: readonly Label[], chosen: readonly Label[])
   return all;
 }
 
-export class EditNotesBloc extends BlocBase {
-  readonly projects = new ReplaySubject<readonly Project[]>(1);
-  readonly labels = new ReplaySubject<readonly Label[]>(1);
-  readonly project = new ReplaySubject<Project>(1);
+export class EditNotesBloc extends EditTypedBloc<EditNotesClient> {
   readonly selectedLabels = new ReplaySubject<Label[]>(1);
-  readonly priority = new ReplaySubject<Status>(1);
-  readonly dueDate = new ReplaySubject<number>(1);
-  readonly comment = new ReplaySubject<string>(1);
-  title = '';
-  readonly colorIndex = new ReplaySubject<number>(1);
-  currentColorIndex = 0;
   selectedLabelList: Label[] = [];
-  readonly apiClient: EditNotesClient;
-  private latestComment: string;
 
   constructor(
-    /** The stored record; edits are saved as a copy of it. */
-    readonly task: Tasks,
-    readonly taskDB: TaskDB,
-    readonly projectDB: ProjectDB,
-    readonly labelDB: LabelDB,
+    task: Tasks,
+    taskDB: TaskDB,
+    projectDB: ProjectDB,
+    labelDB: LabelDB,
     apiClient: EditNotesClient = new APIClient(),
   ) {
-    super();
-    this.apiClient = apiClient;
-    this.title = task.title ?? '';
-    projectDB.getProjects().then((l) => this.projects.next(Object.freeze([...l])), ignore);
-    labelDB.getLabels().then((l) => this.labels.next(Object.freeze([...l])), ignore);
-    this.updateDueDate(Date.now());
-    this.project.next(
-      Project.update({
-        id: task.projectId,
-        name: task.projectName ?? '',
-        colorValue: task.projectColorValue,
-      }),
-    );
-    this.priority.next(task.priority);
-    this.latestComment = task.comment ?? '';
-    this.comment.next(this.latestComment);
-    this.currentColorIndex = paletteIndexOf(colorsPalettesLight, task.taskColorValue);
-    this.colorIndex.next(this.currentColorIndex);
-  }
-
-  updateDueDate(ms: number): void {
-    this.dueDate.next(ms);
-  }
-
-  updateComment(text: string): void {
-    this.latestComment = text;
-    this.comment.next(text);
-  }
-
-  setSelectedColor(i: number): void {
-    this.colorIndex.next(i);
-    this.currentColorIndex = i;
+    super(task, taskDB, projectDB, labelDB, apiClient, colorsPalettesLight);
   }
 
   setLabelSelected(list: Label[]): void {

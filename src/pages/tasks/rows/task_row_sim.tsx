@@ -19,6 +19,7 @@ import {
   openTaskDetail,
   PriorityMarks,
   RowCheckBox,
+  type RowValues,
   rowValues,
   toast,
   toggleTaskDone,
@@ -190,8 +191,6 @@ function SimLine({ task, bloc, stack }: { task: Tasks; bloc: TaskBloc; stack: Pa
       onClosed: () => console.log('Come back? fresh god mode!'),
     }).catch(() => undefined);
   };
-  const yishi = GlobalSettings.isUsingYishi;
-  const grey = v.completed || (v.overdue && task.taskRepeatedType !== TaskRepeatedType.FOREVER_NORMAL);
   return (
     <ArchiveDeleteSlide bloc={bloc} task={task} dataKey={`TaskRowSim-${task.id}`}>
       <div className="sim-line" onClick={handlers.tap(open)} {...handlers}>
@@ -203,40 +202,59 @@ function SimLine({ task, bloc, stack }: { task: Tasks; bloc: TaskBloc; stack: Pa
             onToggle={(checked) => toggleTaskDone(bloc, task, checked, 2000)}
           />
         </span>
-        <span className="sim-line__title-wrap">
-          <PriorityMarks priority={task.priority} />
-          <button
-            type="button"
-            className={`sim-line__title${v.completed ? ' is-done' : ''}${grey ? ' is-grey' : ''}`}
-            style={{
-              fontSize: yishi ? 19 : NORMAL_FONT_SIZE,
-              fontFamily: yishi ? '"Henggu", serif' : `"${getFontNameBySys()}", sans-serif`,
-            }}
-            onClick={(e) => {
-              e.stopPropagation();
-              handlers.tap(open)();
-            }}
-          >
-            {task.title}
-          </button>
-        </span>
-        <span className="sim-line__trailing">
-          {v.shared && <FontIcon font={FONT_AWESOME_5_SOLID} code={0xf500} size={12} color="#cc2f4e" />}
-          <span className="sim-line__meta">
-            <span className="sim-line__date" style={{ color: v.completed ? undefined : v.projectColor }}>
-              {getFormattedDate(task.dueDate ?? 0)}
-            </span>
-            <span className="sim-line__extras">
-              {v.steps && <span className="sim-line__steps">{v.steps}</span>}
-              {task.comment ? (
-                <FontIcon font={FLUENT_FILLED} code={0xf576} size={14} className="sim-line__comment" />
-              ) : null}
-              <span className="sim-line__emoji">{getProjectNameFirstName(task.projectName ?? '')}</span>
-            </span>
-          </span>
-        </span>
+        <SimLineText task={task} values={v} onOpen={handlers.tap(open)} />
       </div>
       {menu}
     </ArchiveDeleteSlide>
+  );
+}
+
+/** The title with its priority marks and the trailing date, steps, note mark and project emoji of a simple line. */
+export function SimLineText({
+  task,
+  values: v,
+  onOpen,
+}: {
+  task: Tasks;
+  values: RowValues;
+  onOpen: () => void;
+}) {
+  const yishi = GlobalSettings.isUsingYishi;
+  const grey = v.completed || (v.overdue && task.taskRepeatedType !== TaskRepeatedType.FOREVER_NORMAL);
+  return (
+    <>
+      <span className="sim-line__title-wrap">
+        <PriorityMarks priority={task.priority} />
+        <button
+          type="button"
+          className={`sim-line__title${v.completed ? ' is-done' : ''}${grey ? ' is-grey' : ''}`}
+          style={{
+            fontSize: yishi ? 19 : NORMAL_FONT_SIZE,
+            fontFamily: yishi ? '"Henggu", serif' : `"${getFontNameBySys()}", sans-serif`,
+          }}
+          onClick={(e) => {
+            e.stopPropagation();
+            onOpen();
+          }}
+        >
+          {task.title}
+        </button>
+      </span>
+      <span className="sim-line__trailing">
+        {v.shared && <FontIcon font={FONT_AWESOME_5_SOLID} code={0xf500} size={12} color="#cc2f4e" />}
+        <span className="sim-line__meta">
+          <span className="sim-line__date" style={{ color: v.completed ? undefined : v.projectColor }}>
+            {getFormattedDate(task.dueDate ?? 0)}
+          </span>
+          <span className="sim-line__extras">
+            {v.steps && <span className="sim-line__steps">{v.steps}</span>}
+            {task.comment ? (
+              <FontIcon font={FLUENT_FILLED} code={0xf576} size={14} className="sim-line__comment" />
+            ) : null}
+            <span className="sim-line__emoji">{getProjectNameFirstName(task.projectName ?? '')}</span>
+          </span>
+        </span>
+      </span>
+    </>
   );
 }

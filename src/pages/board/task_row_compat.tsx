@@ -7,13 +7,7 @@ import { getHapticsPort } from '../../platform/haptics';
 import { type PageStack, usePageStack } from '../../platform/page_stack';
 import { BlocProvider } from '../../quellin/bloc_provider';
 import { TaskBloc } from '../tasks/bloc/task_bloc';
-import {
-  openTaskDetail,
-  RowCheckBox,
-  rowValues,
-  showCancelSnack,
-  useRowMenu,
-} from '../tasks/rows/row_parts';
+import { openTaskDetail, RowCheckBox, rowValues, showCancelSnack, useRowMenu } from '../tasks/rows/row_parts';
 import { GroupSection } from '../tasks/rows/task_row';
 import { SimLineText, SimStatusTitle, simMenu } from '../tasks/rows/task_row_sim';
 import { BoardBloc } from './board_bloc';

@@ -7,7 +7,15 @@ import {
 } from '../platform/database';
 import { MemoryPreferencesPort } from '../platform/preferences';
 import { SharedPreferenceUtil } from '../quellin/app_prefs';
-import { AppDatabase, SCHEMA_VERSION, WELCOME_TASK_TITLE, WELCOME_TEXT } from './app_database';
+import {
+  AppDatabase,
+  CREATE_PROJECTS_TABLE,
+  CREATE_TASKS_TABLE,
+  LOOKUP_INDEXES,
+  SCHEMA_VERSION,
+  WELCOME_TASK_TITLE,
+  WELCOME_TEXT,
+} from './app_database';
 import type { DatabaseDriver } from './driver';
 import { openMemoryDatabase } from './memory_driver';
 
@@ -244,4 +252,56 @@ test('the lookup indexes exist after opening', async () => {
       'Tasks_repeatDays',
     ]),
   );
+});
+
+describe('a file whose opening reported its schema', () => {
+  /** A stored file of this version, with its schema as the Worker reports it and every statement counted. */
+  async function reportedFile(indexes: readonly string[]) {
+    const { driver } = await openMemoryDatabase();
+    await driver.run(CREATE_PROJECTS_TABLE);
+    await driver.run(CREATE_TASKS_TABLE);
+    await driver.run("INSERT INTO Tasks (id, title, createTime) VALUES (4, 'kept', 1)");
+    for (const { sql, name } of LOOKUP_INDEXES)
+      if (indexes.includes(name) && sql.includes(' ON Tasks ')) await driver.run(sql);
+    await driver.setUserVersion(SCHEMA_VERSION);
+    const names = (await driver.query('SELECT name FROM sqlite_master')).map((r) => String(r.name));
+    const sent: string[] = [];
+    const counted: DatabaseDriver = {
+      ...unclosable(driver),
+      run: (sql, params) => (sent.push(sql), driver.run(sql, params)),
+      query: (sql, params) => (sent.push(sql), driver.query(sql, params)),
+      transaction: (body, options) => (sent.push('BEGIN'), driver.transaction(body, options)),
+    };
+    setDatabasePort({
+      open: async (fileName) => ({
+        driver: counted,
+        path: `/test/${fileName}`,
+        storage: 'persistent',
+        schema: { userVersion: SCHEMA_VERSION, names },
+      }),
+    });
+    return { sent, driver };
+  }
+
+  const taskIndexes = LOOKUP_INDEXES.filter((i) => i.table === 'Tasks').map((i) => i.name);
+
+  test("of this version with every index: nothing is sent but the marks' question", async () => {
+    const { sent } = await reportedFile(taskIndexes);
+    const db = await app.getDb();
+    // the marks (7 and 5) are above the tables' highest ids, so both are asked and lowered
+    expect(sent).toEqual(['SELECT max(id) AS id FROM Tasks', 'SELECT max(id) AS id FROM projects']);
+    expect(await SharedPreferenceUtil.get('client_last_sync_id')).toBe('4');
+    expect(await SharedPreferenceUtil.get('client_last_sync_id_project')).toBe('0');
+    expect(await db.query('SELECT title FROM Tasks')).toEqual([{ title: 'kept' }]);
+  });
+
+  test('an index missing: the full check runs and makes it', async () => {
+    const { sent, driver } = await reportedFile(taskIndexes.slice(1));
+    await app.getDb();
+    expect(sent[0]).toBe('BEGIN');
+    const names = (await driver.query("SELECT name FROM sqlite_master WHERE type = 'index'")).map(
+      (r) => r.name,
+    );
+    expect(names).toEqual(expect.arrayContaining(taskIndexes));
+  });
 });

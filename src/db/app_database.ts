@@ -1,7 +1,7 @@
 // The one connection to "orvessa.db": opened on first use, created or rebuilt
 // in one exclusive transaction, and shared by every store.
 import { BehaviorSubject } from 'rxjs';
-import { type DatabaseStatus, getDatabasePort } from '../platform/database';
+import { type DatabaseStatus, getDatabasePort, type OpenedSchema } from '../platform/database';
 import { SharedPreferenceUtil } from '../quellin/app_prefs';
 import { setDbDataPath } from '../utils/app_variables';
 import type { DatabaseDriver, Transaction } from './driver';
@@ -27,24 +27,35 @@ export const CREATE_SUB_TASK_TABLE =
  * return, not the size of the tables. A file of the same version accepts them,
  * so they are made on every opening.
  */
-export const LOOKUP_INDEXES: readonly { table: string; sql: string }[] = [
+export const LOOKUP_INDEXES: readonly { table: string; name: string; sql: string }[] = [
   // the label join of every task list; also finds a link that already exists
-  { table: 'taskLabel', sql: 'CREATE INDEX IF NOT EXISTS taskLabel_taskId ON taskLabel (taskId, labelId)' },
+  {
+    table: 'taskLabel',
+    name: 'taskLabel_taskId',
+    sql: 'CREATE INDEX IF NOT EXISTS taskLabel_taskId ON taskLabel (taskId, labelId)',
+  },
   // the sub-tasks of a task
-  { table: 'subTask', sql: 'CREATE INDEX IF NOT EXISTS subTask_subTaskTaskId ON subTask (subTaskTaskId)' },
+  {
+    table: 'subTask',
+    name: 'subTask_subTaskTaskId',
+    sql: 'CREATE INDEX IF NOT EXISTS subTask_subTaskTaskId ON subTask (subTaskTaskId)',
+  },
   // tasks, blinks, notes and days of a date window
   {
     table: 'Tasks',
+    name: 'Tasks_taskTypeId_dueDate',
     sql: 'CREATE INDEX IF NOT EXISTS Tasks_taskTypeId_dueDate ON Tasks (taskTypeId, dueDate)',
   },
   // the tasks of one project
   {
     table: 'Tasks',
+    name: 'Tasks_projectId',
     sql: 'CREATE INDEX IF NOT EXISTS Tasks_projectId ON Tasks (projectId, taskTypeId, dueDate)',
   },
   // the few tasks that follow a repeat rule, checked on every list
   {
     table: 'Tasks',
+    name: 'Tasks_repeatDays',
     sql: 'CREATE INDEX IF NOT EXISTS Tasks_repeatDays ON Tasks (createTime, repeatedIntervalInDays) WHERE repeatedType = 2',
   },
 ];
@@ -88,6 +99,13 @@ function markFirstQuery(): void {
   globalThis.performance?.mark?.(FIRST_QUERY_MARK);
 }
 
+/** A file that its opening leaves as it is: of this version, with every lookup index. */
+function isCurrent(schema: OpenedSchema): boolean {
+  if (schema.userVersion !== SCHEMA_VERSION) return false;
+  const names = new Set(schema.names);
+  return LOOKUP_INDEXES.every(({ table, name }) => !names.has(table) || names.has(name));
+}
+
 export class AppDatabase {
   private static instance: AppDatabase | undefined;
 
@@ -127,7 +145,13 @@ export class AppDatabase {
     this.path = opened.path;
     setDbDataPath(opened.path);
     try {
-      await opened.driver.transaction((tx) => this.changeVersion(tx), { exclusive: true });
+      if (opened.schema && isCurrent(opened.schema)) {
+        // a file of this version with every index: only the marks are looked at
+        markFirstQuery();
+        await reconcileSyncMarks(opened.driver).catch(() => undefined);
+      } else {
+        await opened.driver.transaction((tx) => this.changeVersion(tx), { exclusive: true });
+      }
     } catch (e) {
       await opened.driver.close().catch(() => undefined);
       throw e;
@@ -152,11 +176,13 @@ export class AppDatabase {
   }
 
   private async createLookupIndexes(tx: Transaction): Promise<void> {
-    // A file of a later version keeps its tables as they are, whatever they are.
-    const rows = await tx.query("SELECT name FROM sqlite_master WHERE type = 'table'");
-    const tables = new Set(rows.map((r) => r.name));
-    for (const { table, sql } of LOOKUP_INDEXES) {
-      if (!tables.has(table)) continue;
+    // A file of a later version keeps its tables as they are, whatever they are. Most openings
+    // find every index there already and send nothing more.
+    const rows = await tx.query("SELECT type, name FROM sqlite_master WHERE type IN ('table', 'index')");
+    const tables = new Set(rows.filter((r) => r.type === 'table').map((r) => r.name));
+    const indexes = new Set(rows.filter((r) => r.type === 'index').map((r) => r.name));
+    for (const { table, name, sql } of LOOKUP_INDEXES) {
+      if (!tables.has(table) || indexes.has(name)) continue;
       // only a lookup aid: a table of another shape without the column still opens
       await tx.run(sql).catch(() => undefined);
     }

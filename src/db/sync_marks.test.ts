@@ -44,6 +44,7 @@ async function openWith(marks: Record<string, PrefValue>, taskId: number, projec
 test.each([
   // task mark, project mark, highest task id, highest project id -> marks after opening, lines
   ['12', '2', 12, 2, '12', '2', 0],
+  ['0', '0', 12, 2, '0', '0', 0],
   ['5', '1', 12, 2, '5', '1', 0],
   ['900', '40', 12, 7, '12', '7', 0],
   ['900', '40', 0, 2, '0', '2', 0],

@@ -33,6 +33,8 @@ export async function reconcileSyncMarks(db: Pick<SqlExecutor, 'query'>): Promis
       await SharedPreferenceUtil.save(key, '0');
       continue;
     }
+    // no table is below 0: nothing to ask
+    if (Number(text) === 0) continue;
     const rows = await db.query(`SELECT max(id) AS id FROM ${table}`);
     const highest = Number(rows[0]?.id ?? 0);
     if (Number(text) > highest) await SharedPreferenceUtil.save(key, String(highest));

@@ -46,6 +46,16 @@ export interface OpenedDatabase {
   reason?: string;
   problem?: StoredFileProblem;
   keptCopy?: KeptCopy;
+  /**
+   * What the file held when it was opened, read in the same step (one message fewer each
+   * at start-up): its user_version and the names of its tables and indexes.
+   */
+  schema?: OpenedSchema;
+}
+
+export interface OpenedSchema {
+  userVersion: number;
+  names: string[];
 }
 
 export interface OpenOptions {

@@ -1,6 +1,12 @@
 import vm from 'node:vm';
-import { afterEach, expect, test } from 'vitest';
-import { PRELOAD_SLOT, type PreloadedWorker, preloadScript, takePreloadedWorker } from './database_preload';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import {
+  PRELOAD_SLOT,
+  type PreloadedWorker,
+  preloadedWorkerRunning,
+  preloadScript,
+  takePreloadedWorker,
+} from './database_preload';
 
 class FakeWorker {
   static made: FakeWorker[] = [];
@@ -54,4 +60,68 @@ test('the port takes the Worker once, and only for the file and version it was s
   scope[PRELOAD_SLOT] = runScript(25);
   expect(takePreloadedWorker('orvessa.db', 26)).toBeUndefined();
   expect(FakeWorker.made[1].terminated).toBe(true);
+});
+
+describe('the app waits for the Worker to run', () => {
+  class StartingWorker extends EventTarget {
+    readonly posted: unknown[] = [];
+    postMessage(m: unknown) {
+      this.posted.push(m);
+    }
+    terminate() {}
+  }
+
+  function preloaded(early: Event[] = []) {
+    const worker = new StartingWorker();
+    scope[PRELOAD_SLOT] = {
+      worker: worker as unknown as Worker,
+      fileName: 'orvessa.db',
+      schemaVersion: 26,
+      early,
+    };
+    return worker;
+  }
+
+  async function settlesWithin(promise: Promise<void>, ms: number): Promise<boolean> {
+    let done = false;
+    void promise.then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(ms);
+    return done;
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  test.each([
+    [
+      'its first word',
+      (w: StartingWorker) => w.dispatchEvent(new MessageEvent('message', { data: { type: 'started' } })),
+    ],
+    ['its failure', (w: StartingWorker) => w.dispatchEvent(new Event('error'))],
+  ])('until %s', async (_name, event) => {
+    const worker = preloaded();
+    const running = preloadedWorkerRunning(400);
+    expect(await settlesWithin(running, 100)).toBe(false);
+    event(worker);
+    expect(await settlesWithin(running, 0)).toBe(true);
+  });
+
+  test('no longer than its limit, and not at all without a Worker or once it has spoken', async () => {
+    preloaded();
+    const late = preloadedWorkerRunning(400);
+    expect(await settlesWithin(late, 399)).toBe(false);
+    expect(await settlesWithin(late, 1)).toBe(true);
+
+    preloaded([new MessageEvent('message', { data: { type: 'started' } })]);
+    expect(await settlesWithin(preloadedWorkerRunning(400), 0)).toBe(true);
+
+    scope[PRELOAD_SLOT] = undefined;
+    expect(await settlesWithin(preloadedWorkerRunning(400), 0)).toBe(true);
+  });
 });

@@ -1,6 +1,8 @@
 // The database Worker is started by a small inline script at the top of the built page, so
 // that the engine, its wasm and the file load while the app's own code is still arriving.
 // The page's database port then takes that Worker over, with the messages it sent meanwhile.
+// The Worker's own start needs the page's main thread for a moment, so the app's first long
+// task (running its modules) waits until the Worker has said "started" (see src/boot.ts).
 
 export interface PreloadedWorker {
   worker: Worker;
@@ -42,4 +44,25 @@ export function takePreloadedWorker(fileName: string, schemaVersion?: number): P
     return undefined;
   }
   return started;
+}
+
+/**
+ * Resolves once the Worker started by the page's first script has said anything (its first
+ * word is "started") or has failed, or after `limitMs`; at once when there is no such Worker.
+ */
+export function preloadedWorkerRunning(limitMs: number): Promise<void> {
+  const started = (globalThis as unknown as Record<string, PreloadedWorker | undefined>)[PRELOAD_SLOT];
+  if (!started || started.early.length > 0) return Promise.resolve();
+  const { worker } = started;
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      worker.removeEventListener('message', done);
+      worker.removeEventListener('error', done);
+      resolve();
+    };
+    const timer = setTimeout(done, limitMs);
+    worker.addEventListener('message', done);
+    worker.addEventListener('error', done);
+  });
 }

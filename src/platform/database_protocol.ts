@@ -2,7 +2,7 @@
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../db/driver';
 import type { FetchOutcome } from '../db/held_replies';
 import type { TaskMergeInput, TaskMergeOutcome } from '../db/task_merge';
-import type { DatabaseStorage, KeptCopy, StoredFileProblem } from './database';
+import type { DatabaseStorage, KeptCopy, OpenedSchema, StoredFileProblem } from './database';
 import type { HttpRequest } from './http';
 
 export type WorkerCall =
@@ -23,6 +23,8 @@ export type ToWorker =
 export type CallValue = RunResult | SqlRow[] | RunResult[] | TaskMergeOutcome | FetchOutcome | undefined;
 
 export type FromWorker =
+  /** The Worker's first word, as soon as its code runs. */
+  | { type: 'started' }
   | { type: 'waiting-for-other-tab' }
   | {
       type: 'opened';
@@ -31,6 +33,7 @@ export type FromWorker =
       reason?: string;
       problem?: StoredFileProblem;
       keptCopy?: KeptCopy;
+      schema?: OpenedSchema;
     }
   | { type: 'open-failed'; message: string }
   | { type: 'result'; id: number; ok: true; value: CallValue }

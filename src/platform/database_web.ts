@@ -162,6 +162,7 @@ export class WebDatabasePort implements DatabasePort {
               reason: message.reason,
               problem: message.problem,
               keptCopy: message.keptCopy,
+              schema: message.schema,
             });
             break;
           case 'open-failed':

@@ -5,7 +5,7 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { HeldReplies } from '../db/held_replies';
 import { loadSqlite3, SqliteEngine } from '../db/sqlite_engine';
 import { mergeTasks, withHeldReply } from '../db/task_merge';
-import type { KeptCopy, StoredFileProblem } from './database';
+import type { KeptCopy, OpenedSchema, StoredFileProblem } from './database';
 import {
   type CallValue,
   type FromWorker,
@@ -16,6 +16,9 @@ import {
 import { keptCopyName, surveyPool } from './opfs_pool';
 
 declare const self: DedicatedWorkerGlobalScope;
+
+// The page holds back its own start until it hears this (its main thread is needed while a Worker starts).
+self.postMessage({ type: 'started' } satisfies FromWorker);
 
 let engine: SqliteEngine | undefined;
 const heldReplies = new HeldReplies();
@@ -111,6 +114,14 @@ function quickCheck(db: Database): string {
   }
 }
 
+/** What the page asks first of every file it opens, answered here with the opening. */
+function schemaOf(db: Database): OpenedSchema {
+  return {
+    userVersion: Number(db.selectValue('PRAGMA user_version') ?? 0),
+    names: db.selectValues("SELECT name FROM sqlite_master WHERE type IN ('table', 'index')") as string[],
+  };
+}
+
 /** A byte-for-byte copy beside the file, in the same pool, before the upgrade empties it. */
 async function keepCopy(
   opened: NonNullable<typeof pool>,
@@ -180,7 +191,7 @@ async function open(fileName: string, schemaVersion: number | undefined): Promis
       }
     }
     engine = new SqliteEngine(sqlite3, db);
-    post({ type: 'opened', storage: 'persistent', path: `opfs:${dbPath}`, keptCopy });
+    post({ type: 'opened', storage: 'persistent', path: `opfs:${dbPath}`, keptCopy, schema: schemaOf(db) });
   } catch (e) {
     db?.close();
     openInMemory(sqlite3, fileName, `OPFS: ${e instanceof Error ? e.message : String(e)}`);

@@ -68,14 +68,13 @@ export function getTaskTimeFromCreate(task: Pick<Tasks, 'createTime'>): number {
   return wholeWallClockDays(Date.now(), task.createTime);
 }
 
-const graphemes =
-  typeof Intl.Segmenter === 'function'
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : undefined;
+// made on first use: making one costs several milliseconds of the start
+let graphemes: Intl.Segmenter | undefined;
 
 function firstCharacter(text: string): string {
   if (text === '') return '';
-  if (graphemes) {
+  if (typeof Intl.Segmenter === 'function') {
+    graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
     for (const { segment } of graphemes.segment(text)) return segment;
   }
   return String.fromCodePoint(text.codePointAt(0)!);

@@ -40,14 +40,17 @@ export class EmojiParser {
   }
 }
 
-// biome-ignore lint/complexity/useRegexLiterals: the `v` flag is newer than our compile target (the browsers and Node we run have it)
-const RGI_EMOJI = new RegExp('^\\p{RGI_Emoji}$', 'v');
+// Made on first use (it is large: making and first running it cost milliseconds), and asked only
+// of text that has an emoji character at all.
+let rgiEmoji: RegExp | undefined;
+const ANY_EMOJI = /\p{Emoji}/u;
 const SKIN_TONE = /\p{Emoji_Modifier}/u;
 // Characters that are emoji but show as text unless U+FE0F follows them (☀, ❤, ♀, digits of keycaps).
 const TEXT_DEFAULT = /^(?=\p{Emoji})\P{Emoji_Presentation}$/u;
 
 /** The fully qualified form of an emoji written with or without its selectors, or '' if it is none. */
 function qualified(text: string): string {
+  if (!ANY_EMOJI.test(text)) return '';
   const points = [...text.replace(VARIATION_SELECTOR, '')];
   let out = '';
   for (let i = 0; i < points.length; i++) {
@@ -55,7 +58,9 @@ function qualified(text: string): string {
     const next = points[i + 1];
     if (TEXT_DEFAULT.test(points[i]) && !(next !== undefined && SKIN_TONE.test(next))) out += '\uFE0F';
   }
-  return out !== '' && RGI_EMOJI.test(out) && !SKIN_TONE.test(out) ? out : '';
+  // biome-ignore lint/complexity/useRegexLiterals: the `v` flag is newer than our compile target (the browsers and Node we run have it)
+  rgiEmoji ??= new RegExp('^\\p{RGI_Emoji}$', 'v');
+  return out !== '' && rgiEmoji.test(out) && !SKIN_TONE.test(out) ? out : '';
 }
 
 /** The one shared emoji test. */

@@ -1,7 +1,14 @@
 // How long ago an instant was, in Chinese ("3分钟前", "昨天", "2个月前"): one helper for every
 // screen that shows it.
 
-const formatter = new Intl.RelativeTimeFormat('zh-CN', { numeric: 'auto' });
+// made on first use, not while the app starts
+let relative: Intl.RelativeTimeFormat | undefined;
+const formatter = {
+  format(value: number, unit: Intl.RelativeTimeFormatUnit): string {
+    relative ??= new Intl.RelativeTimeFormat('zh-CN', { numeric: 'auto' });
+    return relative.format(value, unit);
+  },
+};
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

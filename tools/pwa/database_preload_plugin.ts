@@ -1,10 +1,36 @@
 // Puts the script that starts the database Worker at the top of the built page (see
 // src/platform/database_preload.ts): the Worker's file name is known only once it is built.
-import type { Plugin, ResolvedConfig } from 'vite';
+// The app's own modules are imported by the page's first module once the Worker runs (see
+// src/boot.ts); the page lists them, with their styles, so that they load from the start.
+import type { HtmlTagDescriptor, Plugin, ResolvedConfig, Rolldown } from 'vite';
 import { DATABASE_FILE_NAME, SCHEMA_VERSION } from '../../src/db/schema_version.js';
 import { preloadScript } from '../../src/platform/database_preload.js';
 
 const WORKER_FILE = /(^|\/)database_worker-[^/]*\.js$/;
+const APP_MODULE = /\/src\/main\.tsx$/;
+
+/** The app module's chunk and every chunk it imports statically, and their styles, in load order. */
+export function appStartFiles(bundle: Rolldown.OutputBundle): { scripts: string[]; styles: string[] } {
+  const chunks = new Map<string, Rolldown.OutputChunk>();
+  for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item);
+  const app = [...chunks.values()].find((c) => c.facadeModuleId && APP_MODULE.test(c.facadeModuleId));
+  if (!app) throw new Error('the app module is missing from the build');
+  const scripts: string[] = [];
+  const styles = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (chunk: Rolldown.OutputChunk) => {
+    if (seen.has(chunk.fileName)) return;
+    seen.add(chunk.fileName);
+    scripts.push(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+    for (const dep of chunk.imports) {
+      const next = chunks.get(dep);
+      if (next) visit(next);
+    }
+  };
+  visit(app);
+  return { scripts, styles: [...styles] };
+}
 
 export function databasePreloadPlugin(): Plugin {
   let config: ResolvedConfig;
@@ -16,16 +42,39 @@ export function databasePreloadPlugin(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
-        const workerFile = Object.keys(ctx.bundle ?? {}).find((f) => WORKER_FILE.test(f));
+      handler(html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        const workerFile = Object.keys(bundle).find((f) => WORKER_FILE.test(f));
         if (!workerFile) throw new Error('the database worker is missing from the build');
-        return [
+        const tags: HtmlTagDescriptor[] = [
           {
             tag: 'script',
             children: preloadScript(`${config.base}${workerFile}`, DATABASE_FILE_NAME, SCHEMA_VERSION),
             injectTo: 'head-prepend',
           },
         ];
+        const { scripts, styles } = appStartFiles(bundle);
+        for (const file of styles) {
+          const href = `${config.base}${file}`;
+          if (!html.includes(`"${href}"`)) {
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'stylesheet', crossorigin: true, href },
+              injectTo: 'head',
+            });
+          }
+        }
+        for (const file of scripts) {
+          const href = `${config.base}${file}`;
+          if (!html.includes(`"${href}"`)) {
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href },
+              injectTo: 'head',
+            });
+          }
+        }
+        return tags;
       },
     },
   };

@@ -1,0 +1,15 @@
+// The page's first module. Running the app's modules is one long task; the database Worker,
+// started by the page's first script, needs this thread for a moment while it starts, so the
+// app runs once the Worker has said "started" (or has failed, or is late). The app's files are
+// fetched meanwhile (the build lists them as module preloads).
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/orvessa.css';
+import { preloadedWorkerRunning } from './platform/database_preload';
+import { importWithRetry } from './utils/lazy_import';
+
+// a Worker that is this late is not waited for any longer
+const WORKER_START_LIMIT_MS = 400;
+
+void preloadedWorkerRunning(WORKER_START_LIMIT_MS).then(() => importWithRetry(() => import('./main')));

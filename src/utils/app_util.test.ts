@@ -15,6 +15,7 @@ import {
   markTodayRuned,
   runOnceToday,
 } from './app_util';
+import { rgiEmojiPattern } from './emoji_parser';
 import { priorityIcons } from './priority_icons';
 
 describe('emoji table', () => {
@@ -44,6 +45,21 @@ describe('emoji table', () => {
     expect(emojiParser.hasEmoji('🇨🇳')).toBe(true);
     for (const text of ['👍🏻', '1', '#', '💼💼', '💼工作', '', 'a'])
       expect(emojiParser.hasEmoji(text), text).toBe(false);
+  });
+
+  it('answers every single character as the full sequence test does', () => {
+    const sequence = rgiEmojiPattern();
+    const wrong: string[] = [];
+    for (let cp = 0; cp <= 0x10ffff; cp++) {
+      if (cp >= 0xd800 && cp <= 0xdfff) continue;
+      const point = String.fromCodePoint(cp);
+      if (point === '\uFE0F') continue;
+      // the qualified form (a selector after a character that shows as text), then the sequence test
+      const form = /^(?=\p{Emoji})\P{Emoji_Presentation}$/u.test(point) ? `${point}\uFE0F` : point;
+      const full = sequence.test(form) && !/\p{Emoji_Modifier}/u.test(form) ? form : '';
+      if (emojiParser.getEmoji(point).code !== full) wrong.push(cp.toString(16));
+    }
+    expect(wrong).toEqual([]);
   });
 
   it('strips the selector on both sides of a lookup', () => {

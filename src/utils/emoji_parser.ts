@@ -40,26 +40,47 @@ export class EmojiParser {
   }
 }
 
-// Made on first use (it is large: making and first running it cost milliseconds), and asked only
-// of text that has an emoji character at all.
+// The sequence test is large (making and first running it take tens of milliseconds), so it is
+// made on first use and asked only of sequences: one character is answered by its properties.
 let rgiEmoji: RegExp | undefined;
 const ANY_EMOJI = /\p{Emoji}/u;
 const SKIN_TONE = /\p{Emoji_Modifier}/u;
 // Characters that are emoji but show as text unless U+FE0F follows them (☀, ❤, ♀, digits of keycaps).
 const TEXT_DEFAULT = /^(?=\p{Emoji})\P{Emoji_Presentation}$/u;
+// One character is a standard emoji when it shows as one (flag letters alone do not), or shows as
+// text but is not only a part of sequences (keycap digits); skin tones alone are left out.
+const EMOJI_PRESENTATION = /^\p{Emoji_Presentation}$/u;
+const FLAG_LETTER = /^\p{Regional_Indicator}$/u;
+const COMPONENT = /^\p{Emoji_Component}$/u;
+
+function isSingleEmoji(point: string): boolean {
+  if (SKIN_TONE.test(point)) return false;
+  if (EMOJI_PRESENTATION.test(point)) return !FLAG_LETTER.test(point);
+  return TEXT_DEFAULT.test(point) && !COMPONENT.test(point);
+}
+
+/** Exactly one standard emoji sequence. */
+export function rgiEmojiPattern(): RegExp {
+  // biome-ignore lint/complexity/useRegexLiterals: the `v` flag is newer than our compile target (the browsers and Node we run have it)
+  return new RegExp('^\\p{RGI_Emoji}$', 'v');
+}
 
 /** The fully qualified form of an emoji written with or without its selectors, or '' if it is none. */
 function qualified(text: string): string {
   if (!ANY_EMOJI.test(text)) return '';
   const points = [...text.replace(VARIATION_SELECTOR, '')];
+  if (points.length === 1) {
+    const point = points[0];
+    if (!isSingleEmoji(point)) return '';
+    return TEXT_DEFAULT.test(point) ? `${point}\uFE0F` : point;
+  }
   let out = '';
   for (let i = 0; i < points.length; i++) {
     out += points[i];
     const next = points[i + 1];
     if (TEXT_DEFAULT.test(points[i]) && !(next !== undefined && SKIN_TONE.test(next))) out += '\uFE0F';
   }
-  // biome-ignore lint/complexity/useRegexLiterals: the `v` flag is newer than our compile target (the browsers and Node we run have it)
-  rgiEmoji ??= new RegExp('^\\p{RGI_Emoji}$', 'v');
+  rgiEmoji ??= rgiEmojiPattern();
   return out !== '' && rgiEmoji.test(out) && !SKIN_TONE.test(out) ? out : '';
 }
 

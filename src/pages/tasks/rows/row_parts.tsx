@@ -16,8 +16,8 @@ import { FONT_AWESOME_5_SOLID, ioniconFor } from '../../../quellin/uis/icon_font
 import { PageRoutes } from '../../../quellin/uis/page_routes';
 import { showToastNoContext } from '../../../quellin/uis/toast';
 import { getTaskTimeToGo, isTaskOverdue } from '../../../utils/app_util';
+import { importWithRetry } from '../../../utils/lazy_import';
 import { TaskBloc } from '../bloc/task_bloc';
-import { TasksDetailPage } from '../tasks_detail_page';
 
 export const CANCEL_COLOR = 'rgba(204, 47, 78, 1)';
 
@@ -295,13 +295,25 @@ export function useRowMenu(entries: () => MenuEntry[], rounded = true) {
   return { handlers, menu };
 }
 
-/** Opens the detail page over the list, with the list's bloc; reloads the list when it closes. */
+export const DETAIL_NOT_LOADED = '详情页加载失败，请检查网络后重试';
+
+/**
+ * Opens the detail page over the list, with the list's bloc; reloads the list when it closes.
+ * The page's code loads on the first tap, so that the list's first screen does not wait for it.
+ */
 export async function openTaskDetail(
   stack: PageStack,
   bloc: TaskBloc,
   task: Tasks,
   options: { sharedAxis?: boolean; onClosed?: () => void } = {},
 ): Promise<void> {
+  let TasksDetailPage: typeof import('../tasks_detail_page').TasksDetailPage;
+  try {
+    ({ TasksDetailPage } = await importWithRetry(() => import('../tasks_detail_page')));
+  } catch {
+    showToastNoContext(DETAIL_NOT_LOADED, COLOR_PRIMARY);
+    return;
+  }
   const page = (
     <BlocProvider bloc={bloc} type={TaskBloc}>
       <TasksDetailPage task={task} />

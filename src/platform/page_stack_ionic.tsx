@@ -1,9 +1,18 @@
 // The page stack over Ionic's IonNav. Pages are rendered by IonNav inside this host, so they
 // see every provider above the host (not the providers of the page that pushed them).
+// The first page is drawn with the host itself, in a page element of its own: IonNav would
+// mount it only after it has loaded (a frame and more later), so it takes that element over
+// as its first view when the first page is pushed.
 
-import { type AnimationBuilder, iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
+import {
+  type AnimationBuilder,
+  type FrameworkDelegate,
+  iosTransitionAnimation,
+  mdTransitionAnimation,
+} from '@ionic/core/components';
 import { IonNav } from '@ionic/react';
-import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactElement, type ReactNode, type ReactPortal, useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import {
   type BackDispatcher,
   backDispatcher,
@@ -38,6 +47,9 @@ export class IonicPageStack implements PageStack {
   private nav: NavElement | null = null;
   private readonly waiting: ((nav: NavElement) => void)[] = [];
   private readonly entries: Entry[] = [];
+  /** The first page's element, until IonNav holds it. */
+  private rootElement: HTMLElement | undefined;
+  private adoption: Promise<unknown> | undefined;
 
   constructor(
     private readonly mode: 'md' | 'ios',
@@ -105,10 +117,11 @@ export class IonicPageStack implements PageStack {
     this.withNav((nav) => nav.popToRoot(this.navOptions(first)));
   }
 
-  /** The root page's element, rendered by IonNav like any other page. */
-  rootComponent(page: ReactElement): () => ReactElement {
+  /** The first page, drawn by the host into `element`, which IonNav takes over when a page is pushed. */
+  rootPage(page: ReactElement, element: HTMLElement): ReactElement {
+    this.rootElement = element;
     const { entry } = this.newEntry<unknown>(undefined);
-    return this.component(entry, page);
+    return this.component(entry, page)();
   }
 
   private newEntry<T>(opts: PageOptions | undefined): { entry: Entry; promise: Promise<T | undefined> } {
@@ -165,7 +178,10 @@ export class IonicPageStack implements PageStack {
 
   private withNav(op: (nav: NavElement) => Promise<unknown>): void {
     const run = (nav: NavElement) => {
-      op(nav).catch((e) => console.error('[page] navigation failed', e));
+      // the first page becomes IonNav's first view (without a transition) before anything else
+      const root = this.rootElement;
+      this.adoption ??= root ? nav.insert(0, root, undefined, { animated: false }) : Promise.resolve();
+      this.adoption.then(() => op(nav)).catch((e) => console.error('[page] navigation failed', e));
     };
     if (this.nav) run(this.nav);
     else this.waiting.push(run);
@@ -194,9 +210,59 @@ export interface PageStackHostProps {
   onStack?: (stack: PageStack) => void;
 }
 
+/**
+ * IonNav's framework delegate: pushed pages become portals drawn by the host; the first page's
+ * element, drawn since the start, is only moved in (and shown at once).
+ */
+function hostDelegate(
+  rootElement: HTMLElement,
+  setViews: (change: (views: ReactPortal[]) => ReactPortal[]) => void,
+  onRootRemoved: () => void,
+): FrameworkDelegate {
+  const portals = new WeakMap<HTMLElement, ReactPortal>();
+  let nextKey = 0;
+  return {
+    async attachViewToDom(container, component, props, classes) {
+      if (component === rootElement) {
+        container.appendChild(rootElement);
+        for (const c of classes ?? []) if (c !== 'ion-page-invisible') rootElement.classList.add(c);
+        return rootElement;
+      }
+      const div = document.createElement('div');
+      if (classes) div.classList.add(...classes);
+      container.appendChild(div);
+      const portal = createPortal(
+        (component as (p: unknown) => ReactElement)(props),
+        div,
+        `page-${nextKey++}`,
+      );
+      portals.set(div, portal);
+      setViews((views) => [...views, portal]);
+      return div;
+    },
+    async removeViewFromDom(_container, element: HTMLElement) {
+      if (element === rootElement) {
+        onRootRemoved();
+      } else {
+        const portal = portals.get(element);
+        if (portal) setViews((views) => views.filter((v) => v !== portal));
+      }
+      element.remove();
+    },
+  };
+}
+
 export function PageStackHost({ root, mode, isRoot = false, history, onStack }: PageStackHostProps) {
   const [stack] = useState(() => new IonicPageStack(mode));
-  const [rootFn] = useState(() => stack.rootComponent(root));
+  const [rootElement] = useState(() => {
+    const element = document.createElement('div');
+    element.className = 'ion-page';
+    return element;
+  });
+  const [rootPage] = useState(() => stack.rootPage(root, rootElement));
+  const [rootShown, setRootShown] = useState(true);
+  const [views, setViews] = useState<ReactPortal[]>([]);
+  const [delegate] = useState(() => hostDelegate(rootElement, setViews, () => setRootShown(false)));
   const told = useRef(onStack);
 
   useEffect(() => {
@@ -220,7 +286,19 @@ export function PageStackHost({ root, mode, isRoot = false, history, onStack }: 
   // iOS keeps its edge swipe to go back; the host notices a swiped-away page when it unmounts.
   return (
     <PageStackContext.Provider value={stack}>
-      <IonNav ref={(nav) => stack.attach(nav)} root={rootFn} swipeGesture={mode === 'ios'} animated />
+      <IonNav
+        ref={(nav) => {
+          stack.attach(nav);
+          // shown in the same frame as the host; IonNav adopts it later
+          if (nav && rootShown && !rootElement.parentNode) nav.appendChild(rootElement);
+        }}
+        // its own delegate, in place of the wrapper's (which the wrapper's types do not offer)
+        {...({ delegate } as object)}
+        swipeGesture={mode === 'ios'}
+        animated
+      />
+      {rootShown && createPortal(rootPage, rootElement)}
+      {views}
     </PageStackContext.Provider>
   );
 }

@@ -115,6 +115,8 @@ describe('every destination shows its screen', () => {
       ['统计', 'StatisticPage'],
       ['设置', 'MePage'],
     ];
+    // the hook is there before the rail is drawn
+    await shell.destination('设置').waitFor();
     expect(await shell.destinationLabels()).toEqual(screens.map(([label]) => label));
     for (const [label, screen] of screens) {
       await shell.destination(label).click();

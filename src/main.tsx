@@ -54,7 +54,8 @@ const SetupPage = lazy(() =>
  */
 function HomeView() {
   const [homeBloc, setHomeBloc] = useState<HomeBloc | 'pending' | null>('pending');
-  useEffect(() => {
+  // before the first paint, not a frame after it: the decision is what the start waits for
+  useLayoutEffect(() => {
     const mainBloc = new MainBloc();
     const sub = mainBloc.showSetup.subscribe((show) => setHomeBloc(show === true ? null : new HomeBloc()));
     mainBloc.settled.then(() => setHomeBloc((current) => (current === 'pending' ? null : current)));

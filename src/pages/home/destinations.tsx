@@ -3,7 +3,7 @@
 // this file alone.
 
 import { IonSpinner } from '@ionic/react';
-import { type ComponentType, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { type ComponentType, type ReactNode, Suspense, startTransition, useEffect, useState } from 'react';
 import type { PageStack } from '../../platform/page_stack';
 import { importWithRetry } from '../../utils/lazy_import';
 import type { AddTaskBloc } from '../add_task/add_task_bloc';
@@ -43,7 +43,8 @@ function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): Lazy
       // also when the code came in between this drawing and now
       let live = true;
       preload().then(() => {
-        if (live) setSettled((n) => n + 1);
+        // drawn in slices: the start-up's other answers (the database's) are taken in between
+        if (live) startTransition(() => setSettled((n) => n + 1));
       });
       return () => {
         live = false;

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { AppDatabase } from '../../db/app_database';
 
 /** Set when the shell has drawn its first screen and the database has answered (start-up benchmark). */
@@ -7,7 +7,8 @@ let marked = false;
 
 /** Put beside the first screen the shell shows, inside its loading boundary. */
 export function HomePainted() {
-  useEffect(() => {
+  // the frame asked for here is the one that paints this commit
+  useLayoutEffect(() => {
     if (marked) return;
     marked = true;
     AppDatabase.get()

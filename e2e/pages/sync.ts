@@ -134,7 +134,7 @@ export class SyncDevice {
       const h = w.orvessaSync;
       const download: (typeof w)['__download'] = { start: performance.now(), progress: 0 };
       w.__download = download;
-      w.__orvessa.onBatchProgress((done: number) => {
+      await w.__orvessa.onBatchProgress((done: number) => {
         download.firstProgress ??= performance.now();
         download.lastProgress = performance.now();
         download.progress = done;

@@ -120,9 +120,11 @@ async function installTestHook(): Promise<void> {
     labelDB: LabelDB.get(),
     records: { Tasks, SubTask, Project, Label, ...enums },
     query: async (sql: string, params?: (string | number | null)[]) => (await app.getDb()).query(sql, params),
-    onBatchProgress: (listener: (done: number, total: number) => void) => {
-      if (port instanceof WebDatabasePort) port.enginePort?.progressListeners.add(listener);
-    },
+    // the connection may still be opening when a test asks
+    onBatchProgress: (listener: (done: number, total: number) => void) =>
+      app.getDb().then(() => {
+        if (port instanceof WebDatabasePort) port.enginePort?.progressListeners.add(listener);
+      }),
     // a toast loads its module on first use (the update test shows one in a tab of an old build)
     toast: (message: string) => getToastPort().show({ message }),
   });

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { createElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { backDispatcher, type PageStack, usePageStack } from './page_stack';
 import { PageStackHost } from './page_stack_ionic';
@@ -20,7 +21,35 @@ afterEach(() => {
   cleanup();
 });
 
+// Counts how often an element in the first page leaves the document.
+let disconnects = 0;
+class Watched extends HTMLElement {
+  disconnectedCallback() {
+    disconnects++;
+  }
+}
+if (!customElements.get('x-watched')) customElements.define('x-watched', Watched);
+
+function WatchedRoot() {
+  stack = usePageStack();
+  return createElement('x-watched', null, 'root page');
+}
+
 describe('IonNav page stack', () => {
+  it('draws the first page with the host and keeps it in place when pages are pushed', async () => {
+    disconnects = 0;
+    render(<PageStackHost root={<WatchedRoot />} mode="md" />);
+    // no wait for IonNav: the first page is there with the host's first commit
+    expect(screen.getByText('root page')).toBeTruthy();
+    const closed = stack.push(<div>pushed page</div>, { transition: 'none' });
+    await screen.findByText('pushed page');
+    stack.pop();
+    await closed;
+    expect(screen.getByText('root page')).toBeTruthy();
+    // moving the first page into IonNav would disconnect (and so tear down) what it holds
+    expect(disconnects).toBe(0);
+  });
+
   it('settles a push with the value its page closed with', async () => {
     await mount();
     const closed = stack.push<string>(<div>detail page</div>, { transition: 'none' });

@@ -224,7 +224,8 @@ function hostDelegate(
   return {
     async attachViewToDom(container, component, props, classes) {
       if (component === rootElement) {
-        container.appendChild(rootElement);
+        // already in place: moving it would disconnect (and so tear down) every element inside
+        if (rootElement.parentNode !== container) container.appendChild(rootElement);
         for (const c of classes ?? []) if (c !== 'ion-page-invisible') rootElement.classList.add(c);
         return rootElement;
       }

@@ -54,24 +54,15 @@ export function databasePreloadPlugin(): Plugin {
           },
         ];
         const { scripts, styles } = appStartFiles(bundle);
-        for (const file of styles) {
+        const files: [string, string][] = [
+          ...styles.map((f): [string, string] => ['stylesheet', f]),
+          ...scripts.map((f): [string, string] => ['modulepreload', f]),
+        ];
+        for (const [rel, file] of files) {
           const href = `${config.base}${file}`;
+          // what the build has listed already is not listed twice
           if (!html.includes(`"${href}"`)) {
-            tags.push({
-              tag: 'link',
-              attrs: { rel: 'stylesheet', crossorigin: true, href },
-              injectTo: 'head',
-            });
-          }
-        }
-        for (const file of scripts) {
-          const href = `${config.base}${file}`;
-          if (!html.includes(`"${href}"`)) {
-            tags.push({
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href },
-              injectTo: 'head',
-            });
+            tags.push({ tag: 'link', attrs: { rel, crossorigin: true, href }, injectTo: 'head' });
           }
         }
         return tags;

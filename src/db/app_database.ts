@@ -101,9 +101,16 @@ function markFirstQuery(): void {
 
 /** A file that its opening leaves as it is: of this version, with every lookup index. */
 function isCurrent(schema: OpenedSchema): boolean {
-  if (schema.userVersion !== SCHEMA_VERSION) return false;
-  const names = new Set(schema.names);
-  return LOOKUP_INDEXES.every(({ table, name }) => !names.has(table) || names.has(name));
+  return schema.userVersion === SCHEMA_VERSION && missingLookupIndexes(schema.names).length === 0;
+}
+
+/**
+ * The lookup indexes of the tables among `names` (the file's tables and indexes: one namespace)
+ * that the file lacks. A file of a later version keeps its tables as they are, whatever they are.
+ */
+function missingLookupIndexes(names: Iterable<unknown>): typeof LOOKUP_INDEXES {
+  const present = new Set(names);
+  return LOOKUP_INDEXES.filter(({ table, name }) => present.has(table) && !present.has(name));
 }
 
 export class AppDatabase {
@@ -176,13 +183,9 @@ export class AppDatabase {
   }
 
   private async createLookupIndexes(tx: Transaction): Promise<void> {
-    // A file of a later version keeps its tables as they are, whatever they are. Most openings
-    // find every index there already and send nothing more.
-    const rows = await tx.query("SELECT type, name FROM sqlite_master WHERE type IN ('table', 'index')");
-    const tables = new Set(rows.filter((r) => r.type === 'table').map((r) => r.name));
-    const indexes = new Set(rows.filter((r) => r.type === 'index').map((r) => r.name));
-    for (const { table, name, sql } of LOOKUP_INDEXES) {
-      if (!tables.has(table) || indexes.has(name)) continue;
+    // most openings find every index there already and send nothing more
+    const rows = await tx.query("SELECT name FROM sqlite_master WHERE type IN ('table', 'index')");
+    for (const { sql } of missingLookupIndexes(rows.map((r) => r.name))) {
       // only a lookup aid: a table of another shape without the column still opens
       await tx.run(sql).catch(() => undefined);
     }

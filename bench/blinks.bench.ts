@@ -5,11 +5,10 @@
 // scrolling to the end.
 // Needs a build: `ORVESSA_OUT_DIR=<dir> npx vite build` (default dist/).
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/chromium';
+import type { Page } from 'playwright-core';
 import { TASK_ROW_COLUMNS, TASK_ROW_SOURCES } from '../src/db/task_rows';
+import { launchBenchBrowser, startPreview } from './browser';
 import { report, wanted } from './run';
 import { random, SEED_TODAY } from './seed';
 
@@ -133,31 +132,10 @@ export default async function run(): Promise<void> {
     console.warn(`${NAME}: no build in ${outDir}; run \`npx vite build\` first`);
     return;
   }
-  const { preview } = await import('vite');
-  const server = await preview({
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1', strictPort: false },
-    logLevel: 'silent',
-  });
-  const address = server.httpServer.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'orvessa-bench-blinks-'));
-  const ctx = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-    viewport: { width: 1280, height: 800 },
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    serviceWorkers: 'block',
-  });
+  const server = await startPreview(outDir);
+  const base = server.base;
+  const browser = await launchBenchBrowser('blinks');
+  const { ctx } = browser;
   try {
     const page = await ctx.newPage();
     await page.goto(`${base}/?e2e=1`);
@@ -194,8 +172,7 @@ export default async function run(): Promise<void> {
     );
     await page.close();
   } finally {
-    await ctx.close();
-    fs.rmSync(profile, { recursive: true, force: true });
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await browser.close();
+    await server.close();
   }
 }

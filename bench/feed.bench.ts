@@ -4,12 +4,10 @@
 // and the feed's DOM nodes at the end. No floor: there is no bare engine to compare a feed with.
 // Needs a build: `ORVESSA_OUT_DIR=<dir> npx vite build` (default dist/).
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/chromium';
 import { Tasks } from '../src/models/tasks';
 import { startSyncService } from '../tools/sync-service/server';
+import { launchBenchBrowser, startPreview } from './browser';
 import { report, wanted } from './run';
 import { random } from './seed';
 
@@ -57,31 +55,10 @@ export default async function run(): Promise<void> {
   }
 
   process.env.ORVESSA_SYNC_SERVICE = service.url;
-  const { preview } = await import('vite');
-  const server = await preview({
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1', strictPort: false },
-    logLevel: 'silent',
-  });
-  const address = server.httpServer.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'orvessa-bench-feed-'));
-  const ctx = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-    viewport: { width: 1280, height: 800 },
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    serviceWorkers: 'block',
-  });
+  const server = await startPreview(outDir);
+  const base = server.base;
+  const browser = await launchBenchBrowser('feed');
+  const { ctx } = browser;
   try {
     const page = await ctx.newPage();
     await page.goto(`${base}/?e2e=1`);
@@ -134,9 +111,8 @@ export default async function run(): Promise<void> {
         `the last card is number ${result.lastIndex + 1}; ${requested} page requests)`,
     );
   } finally {
-    await ctx.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await browser.close();
+    await server.close();
     await service.close();
-    fs.rmSync(profile, { recursive: true, force: true });
   }
 }

@@ -5,11 +5,10 @@
 // HTTP cache warm and no service worker, alternating, each in a fresh page of one profile on disk.
 // Needs a build: `ORVESSA_OUT_DIR=<dir> npx vite build` (default dist/).
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/chromium';
+import type { BrowserContext } from 'playwright-core';
 import { FIRST_QUERY_MARK, SCHEMA_VERSION } from '../src/db/app_database';
+import { alternateRuns, launchBenchBrowser, startPreview, timeOnce } from './browser';
 import { report, wanted } from './run';
 import { seedServiceTasks } from './seed';
 
@@ -59,24 +58,6 @@ async function seed(ctx: BrowserContext, base: string): Promise<void> {
   await page.close();
 }
 
-/** Opens `url` in a fresh page and gives the time of `mark` from navigation start. */
-async function timeTo(ctx: BrowserContext, url: string, mark: string): Promise<number> {
-  const page: Page = await ctx.newPage();
-  try {
-    await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(
-      (name) => performance.getEntriesByName(name, 'mark')[0]?.startTime,
-      mark,
-      { timeout: 60_000, polling: 5 },
-    );
-    return (await handle.jsonValue()) as number;
-  } finally {
-    await page.close();
-    // the closed page's Worker lets go of the file's lock a moment later
-    await new Promise((r) => setTimeout(r, 150));
-  }
-}
-
 export default async function run(): Promise<void> {
   if (!wanted(NAME)) return;
   const outDir = path.resolve(process.env.ORVESSA_OUT_DIR || 'dist');
@@ -88,53 +69,22 @@ export default async function run(): Promise<void> {
   const workerFile = fs.readdirSync(assets).find((f) => /^database_worker-.*\.js$/.test(f));
   if (!workerFile) throw new Error('the build has no database worker');
 
-  const { preview } = await import('vite');
-  const server = await preview({
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1', strictPort: false },
-    logLevel: 'silent',
-  });
-  const address = server.httpServer.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  // a profile on disk, as a real one is (an in-memory profile's OPFS reads are far slower)
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'orvessa-bench-profile-'));
-  const ctx = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-    viewport: { width: 1280, height: 800 },
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    serviceWorkers: 'block',
-  });
+  const server = await startPreview(outDir);
+  const base = server.base;
+  const browser = await launchBenchBrowser('profile');
+  const { ctx } = browser;
   try {
     const floorHtml = floorPage(`/assets/${workerFile}`);
     await ctx.route(`**${FLOOR_PATH}`, (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: floorHtml }),
     );
     await seed(ctx, base);
-    const times: number[] = [];
-    const floors: number[] = [];
-    const app = () => timeTo(ctx, `${base}/`, FIRST_QUERY_MARK);
-    const floor = () => timeTo(ctx, `${base}${FLOOR_PATH}`, 'floor:first-query');
-    for (let i = 0; i < 2; i++) await Promise.resolve(app()).then(floor); // warm-up
-    for (let i = 0; i < 11; i++) {
-      // alternate which side goes first
-      if (i % 2 === 1) floors.push(await floor());
-      times.push(await app());
-      if (i % 2 === 0) floors.push(await floor());
-    }
+    const app = () => timeOnce(ctx, `${base}/`, FIRST_QUERY_MARK);
+    const floor = () => timeOnce(ctx, `${base}${FLOOR_PATH}`, 'floor:first-query');
+    const { times, floors } = await alternateRuns(app, floor);
     report(NAME, N, times, floors);
   } finally {
-    await ctx.close();
-    fs.rmSync(profile, { recursive: true, force: true });
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await browser.close();
+    await server.close();
   }
 }

@@ -7,13 +7,12 @@
 // statically, gzip).
 // Needs a build: `ORVESSA_OUT_DIR=<dir> npx vite build` (default dist/).
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/chromium';
+import type { BrowserContext } from 'playwright-core';
 import { SCHEMA_VERSION } from '../src/db/app_database';
 import { HOME_PAINTED_MARK } from '../src/pages/home/home_painted';
+import { alternateRuns, closeSoon, launchBenchBrowser, startPreview, timeOnce, timeTo } from './browser';
 import { report, wanted } from './run';
 import { seedServiceTasks } from './seed';
 
@@ -23,9 +22,6 @@ const HEAP = 'heap.destinations';
 const INITIAL_JS = 'js.initial';
 const SEED = 1;
 const FLOOR_PATH = '/__bench/home-floor';
-// the browser tests' phone
-const PHONE_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
 const DESTINATIONS = ['安排', '主页', '今天', '日历', '笔记', '圈子', '统计', '设置'];
 
 declare global {
@@ -63,26 +59,6 @@ export function initialJsGzip(outDir: string): { bytes: number; files: string[] 
   return { bytes, files: [...files] };
 }
 
-async function launch(profile: string, phone: boolean): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-    viewport: phone ? { width: 390, height: 844 } : { width: 1280, height: 800 },
-    ...(phone ? { userAgent: PHONE_UA, isMobile: true, hasTouch: true } : {}),
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    serviceWorkers: 'block',
-  });
-}
-
 async function prepare(ctx: BrowserContext, base: string, n: number): Promise<void> {
   const page = await ctx.newPage();
   await page.goto(`${base}/?e2e=1`);
@@ -106,46 +82,10 @@ async function prepare(ctx: BrowserContext, base: string, n: number): Promise<vo
   await closeSoon(page);
 }
 
-async function closeSoon(page: Page): Promise<void> {
-  await page.close();
-  // the closed page's Worker lets go of the file's lock a moment later
-  await new Promise((r) => setTimeout(r, 150));
-}
-
-async function timeTo(ctx: BrowserContext, url: string, mark: string): Promise<{ ms: number; page: Page }> {
-  const page = await ctx.newPage();
-  await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(
-    (name) => performance.getEntriesByName(name, 'mark')[0]?.startTime,
-    mark,
-    { timeout: 60_000, polling: 5 },
-  );
-  return { ms: (await handle.jsonValue()) as number, page };
-}
-
 async function startFigure(ctx: BrowserContext, base: string, name: string, n: number): Promise<void> {
-  const app = async () => {
-    const { ms, page } = await timeTo(ctx, `${base}/`, HOME_PAINTED_MARK);
-    await closeSoon(page);
-    return ms;
-  };
-  const floor = async () => {
-    const { ms, page } = await timeTo(ctx, `${base}${FLOOR_PATH}`, 'floor:first-query');
-    await closeSoon(page);
-    return ms;
-  };
-  for (let i = 0; i < 2; i++) {
-    await app();
-    await floor();
-  }
-  const times: number[] = [];
-  const floors: number[] = [];
-  for (let i = 0; i < 11; i++) {
-    // alternate which side goes first
-    if (i % 2 === 1) floors.push(await floor());
-    times.push(await app());
-    if (i % 2 === 0) floors.push(await floor());
-  }
+  const app = () => timeOnce(ctx, `${base}/`, HOME_PAINTED_MARK);
+  const floor = () => timeOnce(ctx, `${base}${FLOOR_PATH}`, 'floor:first-query');
+  const { times, floors } = await alternateRuns(app, floor);
   report(name, n, times, floors);
 }
 
@@ -187,23 +127,16 @@ export default async function run(): Promise<void> {
   if (!workerFile) throw new Error('the build has no database worker');
   const floorHtml = floorPage(`/assets/${workerFile}`);
 
-  const { preview } = await import('vite');
-  const server = await preview({
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1', strictPort: false },
-    logLevel: 'silent',
-  });
-  const address = server.httpServer.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const server = await startPreview(outDir);
+  const base = server.base;
   try {
     for (const n of [0, 10_000]) {
       for (const phone of [false, true]) {
         const name = phone ? PHONE : HOME;
         const heap = !phone && n === 10_000 && wanted(HEAP);
         if (!wanted(name) && !heap) continue;
-        // a profile on disk, as a real one is (an in-memory profile's OPFS reads are far slower)
-        const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'orvessa-bench-home-'));
-        const ctx = await launch(profile, phone);
+        const browser = await launchBenchBrowser('home', phone);
+        const { ctx } = browser;
         try {
           await ctx.route(`**${FLOOR_PATH}`, (route) =>
             route.fulfill({ status: 200, contentType: 'text/html', body: floorHtml }),
@@ -215,12 +148,11 @@ export default async function run(): Promise<void> {
             console.info(`bench: ${HEAP} n=${n} median=${mb.toFixed(1)}MB floor=- ratio=-`);
           }
         } finally {
-          await ctx.close();
-          fs.rmSync(profile, { recursive: true, force: true });
+          await browser.close();
         }
       }
     }
   } finally {
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await server.close();
   }
 }

@@ -12,6 +12,7 @@ import { findChromium } from '../e2e/chromium';
 import { CREATE_SUB_TASK_TABLE, CREATE_TASKS_TABLE } from '../src/db/app_database';
 import { SCHEMA_VERSION } from '../src/db/schema_version';
 import { type RunningSyncService, startSyncService } from '../tools/sync-service/server';
+import { BENCH_CHROMIUM_ARGS, startPreview } from './browser';
 import { report, wanted } from './run';
 import { seedServiceTasks } from './seed';
 
@@ -93,14 +94,7 @@ function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: BENCH_CHROMIUM_ARGS,
   });
 }
 
@@ -129,14 +123,8 @@ export default async function run(): Promise<void> {
 
   // the preview forwards /api/v2/ to the service named here
   process.env.ORVESSA_SYNC_SERVICE = service.url;
-  const { preview } = await import('vite');
-  const server = await preview({
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1', strictPort: false },
-    logLevel: 'silent',
-  });
-  const address = server.httpServer.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const server = await startPreview(outDir);
+  const base = server.base;
   const browser = await launch();
   const floorHtml = floorPage(`/assets/${workerFile}`);
 
@@ -242,7 +230,7 @@ export default async function run(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await server.close();
     await service.close();
   }
 }

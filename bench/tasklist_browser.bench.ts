@@ -7,11 +7,10 @@
 // dates are moved by whole days to stand around today.
 // Needs a build: `ORVESSA_OUT_DIR=<dir> npx vite build` (default dist/).
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/chromium';
+import type { BrowserContext, Page } from 'playwright-core';
 import { FIRST_QUERY_MARK, SCHEMA_VERSION } from '../src/db/app_database';
+import { alternateRuns, closeSoon, launchBenchBrowser, startPreview, timeOnce, timeTo } from './browser';
 import { report, wanted } from './run';
 import { SEED_PROJECTS, SEED_TODAY } from './seed';
 import { downloadReply } from './sync_merge.bench';
@@ -88,23 +87,6 @@ async function seed(ctx: BrowserContext, base: string): Promise<void> {
   await page.close();
 }
 
-async function timeTo(ctx: BrowserContext, url: string, mark: string): Promise<{ ms: number; page: Page }> {
-  const page: Page = await ctx.newPage();
-  await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(
-    (name) => performance.getEntriesByName(name, 'mark')[0]?.startTime,
-    mark,
-    { timeout: 60_000, polling: 5 },
-  );
-  return { ms: (await handle.jsonValue()) as number, page };
-}
-
-async function closeSoon(page: Page): Promise<void> {
-  await page.close();
-  // the closed page's Worker lets go of the file's lock a moment later
-  await new Promise((r) => setTimeout(r, 150));
-}
-
 /** The list's first query, as the app sent it to its Worker. */
 async function recordListQuery(ctx: BrowserContext, base: string): Promise<unknown> {
   const page = await ctx.newPage();
@@ -170,31 +152,10 @@ export default async function run(): Promise<void> {
   }
   const workerFile = fs.readdirSync(assets).find((f) => /^database_worker-.*\.js$/.test(f));
   if (!workerFile) throw new Error('the build has no database worker');
-  const { preview } = await import('vite');
-  const server = await preview({
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1', strictPort: false },
-    logLevel: 'silent',
-  });
-  const address = server.httpServer.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'orvessa-bench-rows-'));
-  const ctx = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-    viewport: { width: 1280, height: 800 },
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    serviceWorkers: 'block',
-  });
+  const server = await startPreview(outDir);
+  const base = server.base;
+  const browser = await launchBenchBrowser('rows');
+  const { ctx } = browser;
   try {
     await seed(ctx, base);
     const call = await recordListQuery(ctx, base);
@@ -204,27 +165,9 @@ export default async function run(): Promise<void> {
     );
 
     if (wanted(FIRST_ROWS)) {
-      const app = async () => {
-        const { ms, page } = await timeTo(ctx, `${base}/`, FIRST_ROWS_MARK);
-        await closeSoon(page);
-        return ms;
-      };
-      const floor = async () => {
-        const { ms, page } = await timeTo(ctx, `${base}${FLOOR_PATH}`, 'floor:first-rows');
-        await closeSoon(page);
-        return ms;
-      };
-      for (let i = 0; i < 2; i++) {
-        await app();
-        await floor();
-      }
-      const times: number[] = [];
-      const floors: number[] = [];
-      for (let i = 0; i < 11; i++) {
-        if (i % 2 === 1) floors.push(await floor());
-        times.push(await app());
-        if (i % 2 === 0) floors.push(await floor());
-      }
+      const app = () => timeOnce(ctx, `${base}/`, FIRST_ROWS_MARK);
+      const floor = () => timeOnce(ctx, `${base}${FLOOR_PATH}`, 'floor:first-rows');
+      const { times, floors } = await alternateRuns(app, floor);
       report(FIRST_ROWS, N, times, floors);
       const { page } = await timeTo(ctx, `${base}/`, FIRST_ROWS_MARK);
       await page.waitForTimeout(500);
@@ -250,8 +193,7 @@ export default async function run(): Promise<void> {
       await closeSoon(page);
     }
   } finally {
-    await ctx.close();
-    fs.rmSync(profile, { recursive: true, force: true });
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await browser.close();
+    await server.close();
   }
 }

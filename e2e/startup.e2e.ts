@@ -210,14 +210,17 @@ describe('an update', () => {
         (window as any).__oldWorker = reg?.active;
         await reg?.update();
       });
-      // the new build's worker has installed: it waits, or (as it once did) took over
+      // the new build's worker has installed: it waits, or (as it once did) took over; it fetches
+      // every file of the build first, which takes a while on a busy machine
       await expect
-        .poll(() =>
-          old.evaluate(async () => {
-            const reg = await navigator.serviceWorker.getRegistration();
-            const tookOver = reg?.active !== (window as any).__oldWorker;
-            return Boolean(reg?.waiting) || tookOver;
-          }),
+        .poll(
+          () =>
+            old.evaluate(async () => {
+              const reg = await navigator.serviceWorker.getRegistration();
+              const tookOver = reg?.active !== (window as any).__oldWorker;
+              return Boolean(reg?.waiting) || tookOver;
+            }),
+          { timeout: 20_000 },
         )
         .toBe(true);
       expect(await old.evaluate(() => caches.keys())).toContain(nextCache);

@@ -16,6 +16,7 @@ import { SharedPreferenceUtil } from './quellin/app_prefs';
 import { KEY_IS_FORCE_DARK, KEY_THEME_COLOR } from './quellin/app_settings';
 import { BlocProvider } from './quellin/bloc_provider';
 import { initDefaultRefreshRate, isOniPhone, isOnMobile } from './quellin/device_utils';
+import { holdBackgroundReads } from './quellin/first_screen';
 import {
   applyForceDark,
   applyTheme,
@@ -57,7 +58,15 @@ function HomeView() {
   // before the first paint, not a frame after it: the decision is what the start waits for
   useLayoutEffect(() => {
     const mainBloc = new MainBloc();
-    const sub = mainBloc.showSetup.subscribe((show) => setHomeBloc(show === true ? null : new HomeBloc()));
+    const sub = mainBloc.showSetup.subscribe((show) => {
+      if (show === true) {
+        setHomeBloc(null);
+        return;
+      }
+      // the home list reads first; the shell's other start-up reads follow its rows
+      holdBackgroundReads();
+      setHomeBloc(new HomeBloc());
+    });
     mainBloc.settled.then(() => setHomeBloc((current) => (current === 'pending' ? null : current)));
     return () => sub.unsubscribe();
   }, []);

@@ -138,6 +138,8 @@ export class TaskListPage {
 
   /** Drags a row sideways with the mouse (positive: to the right). */
   async swipe(id: number, dx: number): Promise<void> {
+    // the first screen's cards take their swipe frame once they are painted
+    await this.row(id).and(this.page.locator('ion-item-sliding')).waitFor();
     const box = await this.row(id).boundingBox();
     if (!box) throw new Error(`row ${id} is not shown`);
     const y = box.y + box.height / 2;

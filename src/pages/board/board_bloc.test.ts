@@ -7,6 +7,7 @@ import { FakeHomeWidgetPort } from '../../platform/home_widget';
 import { setHttpPort } from '../../platform/http';
 import { FakeHttpPort } from '../../platform/http_fake';
 import { GlobalSettings } from '../../quellin/app_settings';
+import { firstScreenDrawn, holdBackgroundReads } from '../../quellin/first_screen';
 import { TaskDB } from '../tasks/task_db';
 import { BoardBloc, boardWindows } from './board_bloc';
 
@@ -128,6 +129,23 @@ describe('the three lists on the store', () => {
     bloc.refresh();
     await vi.waitFor(async () => expect(await titles(bloc.todayTasks)).toEqual(['tomorrow']));
     expect(await titles(bloc.upcomingTasks)).toEqual([]);
+  });
+
+  test('while the shell holds start-up reads, the board reads its windows only once the first screen has drawn', async () => {
+    vi.setSystemTime(at('2024-06-03T10:00:00'));
+    await add('today', { dueDate: at('2024-06-03T11:00:00') });
+    const getTasks = vi.spyOn(store, 'getTasks');
+    holdBackgroundReads();
+    try {
+      const bloc = new BoardBloc(store, new FakeHomeWidgetPort());
+      await new Promise((r) => setTimeout(r, 20));
+      expect(getTasks).not.toHaveBeenCalled();
+      firstScreenDrawn();
+      expect(await titles(bloc.todayTasks)).toEqual(['today']);
+      expect(getTasks).toHaveBeenCalledTimes(3);
+    } finally {
+      firstScreenDrawn();
+    }
   });
 
   test('a failing query publishes nothing: the list keeps its last value', async () => {

@@ -10,6 +10,7 @@ import { getHomeWidgetPort, type HomeWidgetPort } from '../../platform/home_widg
 import { SORT_BY } from '../../quellin/app_enums';
 import { GlobalSettings } from '../../quellin/app_settings';
 import { BlocBase } from '../../quellin/bloc_provider';
+import { afterFirstScreen } from '../../quellin/first_screen';
 import type { User } from '../../quellin/models/user';
 import type { TaskDB } from '../tasks/task_db';
 
@@ -84,9 +85,8 @@ export class BoardBloc extends BlocBase {
     this.widget = widget;
     this.settingsDone = this._initSettings().catch(ignore);
     this.requestServerInfo().catch(ignore);
-    this.getTodayTasks();
-    this.getUpcomingTasks();
-    this.getDoneTasks();
+    // the board is not the screen a launch opens on: its windows are read after that one's rows
+    afterFirstScreen().then(() => this.refresh());
   }
 
   get user(): ReplaySubject<User | undefined> {

@@ -3,6 +3,7 @@
 import type { ReplaySubject } from 'rxjs';
 import type { Tasks } from '../../models/tasks';
 import { BlocBase } from '../../quellin/bloc_provider';
+import { afterFirstScreen } from '../../quellin/first_screen';
 import { TaskBloc } from '../tasks/bloc/task_bloc';
 import { TaskDB } from '../tasks/task_db';
 
@@ -12,7 +13,10 @@ export class CalendarBloc extends BlocBase {
   constructor(taskDB: TaskDB = TaskDB.get()) {
     super();
     this.taskBloc = new TaskBloc(taskDB);
-    this.taskBloc.filterTodayTasks().catch(() => undefined);
+    // read after the first screen's rows, which the same query would otherwise hold up
+    afterFirstScreen()
+      .then(() => this.taskBloc.filterTodayTasks())
+      .catch(() => undefined);
   }
 
   /** The rows of the chosen day (the today view until a day is asked for). */

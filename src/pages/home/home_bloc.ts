@@ -8,6 +8,7 @@ import { SharedPreferenceUtil } from '../../quellin/app_prefs';
 import { GlobalSettings, KEY_TOKEN } from '../../quellin/app_settings';
 import { BlocBase } from '../../quellin/bloc_provider';
 import { isOnMobile } from '../../quellin/device_utils';
+import { afterFirstScreen } from '../../quellin/first_screen';
 import type { AppUpdateInfo } from '../../quellin/models/app_update_model';
 import type { User } from '../../quellin/models/user';
 import type { Filter } from '../tasks/bloc/task_bloc';
@@ -84,6 +85,8 @@ export class HomeBloc extends BlocBase {
   }
 
   private async _scheduleReminders(mobile: boolean): Promise<void> {
+    // no reminder is due in the moment the first screen takes to draw
+    await afterFirstScreen();
     const [startDate, endDate] = reminderWindow(new Date(this.clock()));
     const tasks: Tasks[] = await this.taskDB.getTasks({ startDate, endDate, taskStatus: TaskStatus.PENDING });
     if (!mobile) return;

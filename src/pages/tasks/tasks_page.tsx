@@ -11,7 +11,7 @@ import {
   swapVertical,
   timeOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Virtuoso } from 'react-virtuoso';
 import type { Project } from '../../models/project';
@@ -24,6 +24,7 @@ import { GlobalSettings } from '../../quellin/app_settings';
 import { type BlocBase, type BlocClass, BlocProvider } from '../../quellin/bloc_provider';
 import { argbToCss } from '../../quellin/color_utils';
 import { isOnMobile } from '../../quellin/device_utils';
+import { firstScreenDrawn, useFirstScreenPending } from '../../quellin/first_screen';
 import { showToastNoContext } from '../../quellin/uis/toast';
 import { useStream } from '../../quellin/use_stream';
 import { emojiParser } from '../../utils/emoji_parser';
@@ -101,9 +102,7 @@ export function TasksPage({ state }: { state: TasksPageState }) {
       {rows === undefined ? (
         <LoadingView />
       ) : hasNoTask(rows) ? (
-        <div className="tasks-page__empty" data-key="TasksEmpty">
-          还未添加任务
-        </div>
+        <NoRows />
       ) : (
         <BlocProvider bloc={taskBloc} type={TaskBloc}>
           <TaskRows rows={rows} taskBloc={taskBloc} homeBloc={homeBloc} state={state} scroller={scroller} />
@@ -127,8 +126,18 @@ function TaskRows({
   scroller: HTMLElement | null;
 }) {
   const emergent = useStream(taskBloc.showEmergencyEvent, taskBloc.showEmergency);
-  const [, setVersion] = useState(0);
+  // rows drawn beyond the screen for smooth scrolling; none while the first screen draws
+  const overscan = useFirstScreenPending() ? 0 : 400;
+  const [version, setVersion] = useState(0);
   const redraw = useCallback(() => setVersion((v) => v + 1), []);
+  const toggleHeader = useCallback(
+    (key: string) => {
+      if (state.closedHeaders.has(key)) state.closedHeaders.delete(key);
+      else state.closedHeaders.add(key);
+      redraw();
+    },
+    [state, redraw],
+  );
   useEffect(() => {
     if (!homeBloc) return;
     const sub = homeBloc.scrollIndex.subscribe(redraw);
@@ -137,7 +146,38 @@ function TaskRows({
 
   const items = flattenRows(rows, state.closedHeaders);
   const Row = emergent ? TaskRowEmergent : GlobalSettings.isUsingSimMode ? TaskRowSim : TaskRow;
-  const renderItem = (item: ListItem): ReactNode => {
+  if (!scroller) return null;
+  return (
+    <div className="tasks-page__list" data-key="TaskList">
+      <Virtuoso
+        customScrollParent={scroller}
+        data={items}
+        computeItemKey={(_, item) => item.key}
+        itemContent={(_, item) => (
+          <ListRow item={item} Row={Row} rows={rows} version={version} onToggle={toggleHeader} />
+        )}
+        increaseViewportBy={overscan}
+        initialItemCount={Math.min(items.length, firstScreenfulCount(Row === TaskRow))}
+      />
+    </div>
+  );
+}
+
+interface ListRowProps {
+  item: ListItem;
+  Row: typeof TaskRow;
+  /** The published list and the redraw count: either changing draws the row again. */
+  rows: readonly Tasks[];
+  version: number;
+  onToggle: (headerKey: string) => void;
+}
+
+/**
+ * One item of the list. Records change in place, so a row draws again with every list the bloc
+ * publishes and every redraw, but not when the virtualiser draws again after measuring.
+ */
+const ListRow = memo(
+  function ListRow({ item, Row, onToggle }: ListRowProps): ReactNode {
     if (item.kind === 'task') {
       return (
         <>
@@ -146,46 +186,61 @@ function TaskRows({
         </>
       );
     }
-    const key = headerKey(item.task);
     return (
       <Row
         task={item.task}
-        header={{
-          expanded: item.open,
-          onToggle: () => {
-            if (state.closedHeaders.has(key)) state.closedHeaders.delete(key);
-            else state.closedHeaders.add(key);
-            redraw();
-          },
-        }}
+        header={{ expanded: item.open, onToggle: () => onToggle(headerKey(item.task)) }}
       />
     );
-  };
-  if (!scroller) return null;
-  return (
-    <div className="tasks-page__list" data-key="TaskList">
-      <Virtuoso
-        customScrollParent={scroller}
-        data={items}
-        computeItemKey={(_, item) => item.key}
-        itemContent={(_, item) => renderItem(item)}
-        increaseViewportBy={400}
-      />
-    </div>
-  );
+  },
+  (a, b) =>
+    a.item.task === b.item.task &&
+    a.item.kind === b.item.kind &&
+    (a.item.kind !== 'header' || b.item.kind !== 'header' || a.item.open === b.item.open) &&
+    a.Row === b.Row &&
+    a.rows === b.rows &&
+    a.version === b.version &&
+    a.onToggle === b.onToggle,
+);
+
+/**
+ * How many rows fill the first screen: drawn with the list's first drawing, not after a measuring
+ * pass. The cards are at least 88 px tall, the simple and urgent rows 40.
+ */
+function firstScreenfulCount(card: boolean): number {
+  return Math.ceil((globalThis.innerHeight || 800) / (card ? 88 : 40));
 }
 
 const FIRST_ROWS_MARK = 'orvessa:first-rows';
 let firstRowsMarked = false;
 
-/** Marks the first frame that shows task rows, once per page load (the start-up benchmark reads it). */
+/**
+ * Marks the first frame that shows task rows, once per page load (the start-up benchmark reads
+ * it); the start-up reads held for this screen go then.
+ */
 function FirstRowsMark() {
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (firstRowsMarked) return;
     firstRowsMarked = true;
-    requestAnimationFrame(() => globalThis.performance?.mark?.(FIRST_ROWS_MARK));
+    // the frame asked for now paints these rows; a task queued in it runs once it has painted
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        globalThis.performance?.mark?.(FIRST_ROWS_MARK);
+        firstScreenDrawn();
+      }),
+    );
   }, []);
   return null;
+}
+
+/** The list has nothing to draw: the held start-up reads need not wait for rows. */
+function NoRows() {
+  useEffect(firstScreenDrawn, []);
+  return (
+    <div className="tasks-page__empty" data-key="TasksEmpty">
+      还未添加任务
+    </div>
+  );
 }
 
 function TasksHeader({

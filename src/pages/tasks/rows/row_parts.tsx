@@ -1,7 +1,7 @@
 // Pieces shared by the task rows: derived values, icons, the check box with its undo snack, the
 // long-press menu and opening the detail page.
 
-import { IonIcon, IonItem, IonList, IonPopover } from '@ionic/react';
+import { IonItem, IonList, IonPopover } from '@ionic/react';
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Status, TaskStatus } from '../../../models/enums';
 import type { Tasks } from '../../../models/tasks';
@@ -12,6 +12,7 @@ import { COLOR_PRIMARY } from '../../../quellin/app_constant';
 import { GlobalSettings } from '../../../quellin/app_settings';
 import { BlocProvider } from '../../../quellin/bloc_provider';
 import { argbToCss, argbWithAlpha, priorityColor } from '../../../quellin/color_utils';
+import { useFirstScreenPending } from '../../../quellin/first_screen';
 import { FONT_AWESOME_5_SOLID, ioniconFor } from '../../../quellin/uis/icon_font';
 import { PageRoutes } from '../../../quellin/uis/page_routes';
 import { showToastNoContext } from '../../../quellin/uis/toast';
@@ -21,7 +22,30 @@ import { TaskBloc } from '../bloc/task_bloc';
 
 export const CANCEL_COLOR = 'rgba(204, 47, 78, 1)';
 
-/** A glyph of a named icon font, drawn with its ionicon. */
+const SVG_PREFIX = 'data:image/svg+xml;utf8,';
+/** What the icon element's own styles give an ionicon, so that its picture stands alone. */
+const IONICON_STYLE =
+  '<style>.ionicon{stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+const maskUrls = new Map<string, string>();
+
+/** The ionicon as a CSS image that draws alone: a mask, filled with the text colour. */
+export function iconMaskUrl(icon: string): string {
+  let url = maskUrls.get(icon);
+  if (url === undefined) {
+    const svg = icon.startsWith(SVG_PREFIX) ? icon.slice(SVG_PREFIX.length) : '';
+    const open = svg.indexOf('>') + 1;
+    const whole = open > 0 ? svg.slice(0, open) + IONICON_STYLE + svg.slice(open) : svg;
+    url = `url("data:image/svg+xml,${encodeURIComponent(whole)}")`;
+    maskUrls.set(icon, url);
+  }
+  return url;
+}
+
+/**
+ * A glyph of a named icon font, drawn with its ionicon. A list shows a dozen per row: a plain
+ * element with the picture as its mask costs a fraction of an icon element (shadow root, markup
+ * parsed and checked per icon).
+ */
 export function FontIcon(props: {
   font: string;
   code: number;
@@ -29,15 +53,29 @@ export function FontIcon(props: {
   color?: string;
   className?: string;
 }) {
-  const style: CSSProperties = { fontSize: props.size ?? 12, color: props.color };
+  const mask = iconMaskUrl(ioniconFor(props.font, props.code));
+  const style = {
+    fontSize: props.size ?? 12,
+    color: props.color,
+    WebkitMaskImage: mask,
+    maskImage: mask,
+  } as CSSProperties;
   return (
-    <IonIcon
-      icon={ioniconFor(props.font, props.code)}
+    <span
+      className={props.className ? `font-icon ${props.className}` : 'font-icon'}
       style={style}
-      className={props.className}
       aria-hidden="true"
     />
   );
+}
+
+/**
+ * Whether the row draws its swipe frame. While a launch draws its first screen, rows draw a plain
+ * frame that looks the same: the swipe frame's web components cost more than the rest of the row.
+ * The swipe frame takes over once those rows are painted.
+ */
+export function useSwipeFrame(): boolean {
+  return !useFirstScreenPending();
 }
 
 export interface RowValues {

@@ -33,6 +33,7 @@ import {
   toggleTaskDone,
   useRowContext,
   useRowMenu,
+  useSwipeFrame,
 } from './row_parts';
 import './task_rows.css';
 
@@ -177,6 +178,7 @@ function move(action: () => void, message: string): void {
 function TaskCard({ task, bloc, stack }: { task: Tasks; bloc: TaskBloc; stack: PageStack }) {
   const v = rowValues(task);
   const { handlers, menu } = useRowMenu(() => cardMenu(bloc, task));
+  const swipeFrame = useSwipeFrame();
   const open = () => {
     openTaskDetail(stack, bloc, task).catch(() => undefined);
   };
@@ -199,6 +201,71 @@ function TaskCard({ task, bloc, stack }: { task: Tasks; bloc: TaskBloc; stack: P
     fontFamily: `"${getFontNameBySys()}", sans-serif`,
   };
   const grey = v.overdue || v.completed;
+  const card = (
+    <div className="task-card" onClick={handlers.tap(open)} {...handlers}>
+      <RowCheckBox
+        task={task}
+        radius={35}
+        color={v.projectColor}
+        onToggle={(checked) => toggleTaskDone(bloc, task, checked, 1000)}
+      />
+      <div className="task-card__body">
+        <div className="task-card__title-line">
+          <PriorityMarks priority={task.priority} />
+          <button
+            type="button"
+            className={`task-card__title${v.completed ? ' is-done' : ''}${grey ? ' is-grey' : ''}`}
+            style={titleStyle}
+            onClick={(e) => {
+              e.stopPropagation();
+              handlers.tap(open)();
+            }}
+          >
+            {task.title}
+          </button>
+          {!v.completed && (
+            <span className="task-card__end">
+              {v.shared && <FontIcon font={FONT_AWESOME_5_SOLID} code={0xf500} size={12} color="#cc2f4e" />}
+              <ProgressRing value={task.taskProgress ?? 0} color={v.projectColorValue} />
+            </span>
+          )}
+        </div>
+        <div className="task-card__below">
+          <div className="task-card__column">
+            {task.comment ? (
+              <div className={`task-card__comment${v.completed ? ' is-done' : ''}`}>{task.comment}</div>
+            ) : null}
+            <RowLabels names={task.labelNames} />
+            {!(v.overdue && !v.completed) && <InfoLine task={task} daysText={v.daysText} steps={v.steps} />}
+            {v.overdue && task.tasksStatus === TaskStatus.PENDING && (
+              <div className="task-card__overdue">
+                <FontIcon font={IONICONS} code={0xf268} size={12} />
+                {v.daysText}，请尽快完成
+              </div>
+            )}
+          </div>
+          <span
+            className="task-card__project"
+            style={{
+              color: v.projectColor,
+              background: alpha(v.projectColorValue, 100),
+              borderColor: alpha(v.projectColorValue, 90),
+            }}
+          >
+            {task.projectName}
+          </span>
+        </div>
+      </div>
+    </div>
+  );
+  if (!swipeFrame) {
+    return (
+      <div className="task-card-slide row-frame" data-key={`TaskRow-${task.id}`}>
+        <div className="task-card-item row-frame__item">{card}</div>
+        {menu}
+      </div>
+    );
+  }
   return (
     <IonItemSliding className="task-card-slide" data-key={`TaskRow-${task.id}`}>
       <IonItemOptions side="start" onIonSwipe={swipeRight}>
@@ -214,65 +281,7 @@ function TaskCard({ task, bloc, stack }: { task: Tasks; bloc: TaskBloc; stack: P
         </IonItemOption>
       </IonItemOptions>
       <IonItem lines="none" className="task-card-item">
-        <div className="task-card" onClick={handlers.tap(open)} {...handlers}>
-          <RowCheckBox
-            task={task}
-            radius={35}
-            color={v.projectColor}
-            onToggle={(checked) => toggleTaskDone(bloc, task, checked, 1000)}
-          />
-          <div className="task-card__body">
-            <div className="task-card__title-line">
-              <PriorityMarks priority={task.priority} />
-              <button
-                type="button"
-                className={`task-card__title${v.completed ? ' is-done' : ''}${grey ? ' is-grey' : ''}`}
-                style={titleStyle}
-                onClick={(e) => {
-                  e.stopPropagation();
-                  handlers.tap(open)();
-                }}
-              >
-                {task.title}
-              </button>
-              {!v.completed && (
-                <span className="task-card__end">
-                  {v.shared && (
-                    <FontIcon font={FONT_AWESOME_5_SOLID} code={0xf500} size={12} color="#cc2f4e" />
-                  )}
-                  <ProgressRing value={task.taskProgress ?? 0} color={v.projectColorValue} />
-                </span>
-              )}
-            </div>
-            <div className="task-card__below">
-              <div className="task-card__column">
-                {task.comment ? (
-                  <div className={`task-card__comment${v.completed ? ' is-done' : ''}`}>{task.comment}</div>
-                ) : null}
-                <RowLabels names={task.labelNames} />
-                {!(v.overdue && !v.completed) && (
-                  <InfoLine task={task} daysText={v.daysText} steps={v.steps} />
-                )}
-                {v.overdue && task.tasksStatus === TaskStatus.PENDING && (
-                  <div className="task-card__overdue">
-                    <FontIcon font={IONICONS} code={0xf268} size={12} />
-                    {v.daysText}，请尽快完成
-                  </div>
-                )}
-              </div>
-              <span
-                className="task-card__project"
-                style={{
-                  color: v.projectColor,
-                  background: alpha(v.projectColorValue, 100),
-                  borderColor: alpha(v.projectColorValue, 90),
-                }}
-              >
-                {task.projectName}
-              </span>
-            </div>
-          </div>
-        </div>
+        {card}
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={swipeLeft}>
         <IonItemOption expandable className="swipe-bg" onClick={swipeLeft} aria-label="归档">

@@ -1,0 +1,71 @@
+// @vitest-environment happy-dom
+import { setupIonicReact } from '@ionic/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, test } from 'vitest';
+import { freshDatabaseForEachTest } from '../../../db/testing';
+import { Tasks } from '../../../models/tasks';
+import { BlocProvider } from '../../../quellin/bloc_provider';
+import { firstScreenDrawn, holdBackgroundReads } from '../../../quellin/first_screen';
+import { TaskBloc } from '../bloc/task_bloc';
+import { TaskDB } from '../task_db';
+import { iconMaskUrl } from './row_parts';
+import { TaskRow } from './task_row';
+
+setupIonicReact({ mode: 'md' });
+freshDatabaseForEachTest();
+
+afterEach(() => {
+  cleanup();
+  firstScreenDrawn();
+});
+
+function row(task: Tasks) {
+  return (
+    <BlocProvider bloc={new TaskBloc(TaskDB.get())} type={TaskBloc}>
+      <TaskRow task={task} />
+    </BlocProvider>
+  );
+}
+
+const task = Tasks.create({ projectId: 1, title: '写周报', id: 7, dueDate: Date.now() });
+
+describe('the card row while the first screen draws', () => {
+  test('draws a plain frame with the same card, and takes its swipe frame once the first screen has drawn', async () => {
+    holdBackgroundReads();
+    const view = render(row(task));
+    const plain = view.container.querySelector('[data-key="TaskRow-7"]')!;
+    expect(plain.classList.contains('row-frame')).toBe(true);
+    expect(view.container.querySelector('ion-item-sliding')).toBeNull();
+    expect(plain.querySelector('.task-card__title')?.textContent).toBe('写周报');
+
+    act(() => firstScreenDrawn());
+    await waitFor(() =>
+      expect(view.container.querySelector('ion-item-sliding[data-key="TaskRow-7"]')).not.toBeNull(),
+    );
+    expect(view.container.querySelectorAll('ion-item-option')).toHaveLength(2);
+    expect(view.container.querySelector('.row-frame')).toBeNull();
+  });
+
+  test('a row drawn after the first screen has its swipe frame at once', () => {
+    const view = render(row(task));
+    expect(view.container.querySelector('ion-item-sliding[data-key="TaskRow-7"]')).not.toBeNull();
+  });
+});
+
+describe('icon masks', () => {
+  test('carry the styles the icon element gives an ionicon, encoded whole', () => {
+    const icon =
+      "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M1 1' class='ionicon-fill-none ionicon-stroke-width'/></svg>";
+    const url = iconMaskUrl(icon);
+    expect(url.startsWith('url("data:image/svg+xml,')).toBe(true);
+    const svg = decodeURIComponent(url.slice('url("data:image/svg+xml,'.length, -2));
+    expect(svg).toBe(
+      "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'>" +
+        '<style>.ionicon{stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>' +
+        "<path d='M1 1' class='ionicon-fill-none ionicon-stroke-width'/></svg>",
+    );
+    // nothing in the address can end the CSS string or start a fragment
+    expect(url.slice(5, -2)).not.toMatch(/["#]/);
+    expect(iconMaskUrl(icon)).toBe(url);
+  });
+});

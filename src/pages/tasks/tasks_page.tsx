@@ -243,6 +243,13 @@ function NoRows() {
   );
 }
 
+/** A sheet is drawn from its first opening on (then kept, so that it can close with its animation). */
+function useDrawnOnceOpen(open: boolean): boolean {
+  const drawn = useRef(false);
+  if (open) drawn.current = true;
+  return drawn.current;
+}
+
 function TasksHeader({
   taskBloc,
   addTaskBloc,
@@ -255,6 +262,7 @@ function TasksHeader({
   const count = useStream(taskBloc.todoCount, 0);
   const emergency = useStream(taskBloc.showEmergencyEvent, taskBloc.showEmergency);
   const [sortOpen, setSortOpen] = useState(false);
+  const sortDrawn = useDrawnOnceOpen(sortOpen);
   const input = useRef<HTMLInputElement>(null);
   const phone = isOnMobile();
 
@@ -318,7 +326,7 @@ function TasksHeader({
       {!phone && addTaskBloc && (
         <QuickAddBar taskBloc={taskBloc} addTaskBloc={addTaskBloc} state={state} input={input} />
       )}
-      <SortSheet taskBloc={taskBloc} isOpen={sortOpen} onClose={() => setSortOpen(false)} />
+      {sortDrawn && <SortSheet taskBloc={taskBloc} isOpen={sortOpen} onClose={() => setSortOpen(false)} />}
     </>
   );
 }
@@ -337,6 +345,7 @@ function QuickAddBar({
   const [height, setHeight] = useState(0);
   const [text, setText] = useState(state.text);
   const [pickerOpen, setPickerOpen] = useState(false);
+  const pickerDrawn = useDrawnOnceOpen(pickerOpen);
   const project = useStream(addTaskBloc.selectedProject, ProjectRecord.getInbox());
   useEffect(() => {
     const sub = taskBloc.showQuickAddHeight.subscribe((h) => {
@@ -413,7 +422,9 @@ function QuickAddBar({
       <button type="button" className="quick-add__clear" data-key="QuickAddClear" onClick={() => change('')}>
         清空
       </button>
-      <ProjectPicker addTaskBloc={addTaskBloc} isOpen={pickerOpen} onClose={() => setPickerOpen(false)} />
+      {pickerDrawn && (
+        <ProjectPicker addTaskBloc={addTaskBloc} isOpen={pickerOpen} onClose={() => setPickerOpen(false)} />
+      )}
     </div>
   );
 }

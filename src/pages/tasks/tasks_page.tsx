@@ -205,10 +205,11 @@ const ListRow = memo(
 
 /**
  * How many rows fill the first screen: drawn with the list's first drawing, not after a measuring
- * pass. The cards are at least 88 px tall, the simple and urgent rows 40.
+ * pass. The list starts at least 40 px down; the cards are at least 90 px tall, the simple and
+ * urgent rows 40.
  */
 function firstScreenfulCount(card: boolean): number {
-  return Math.ceil((globalThis.innerHeight || 800) / (card ? 88 : 40));
+  return Math.ceil(((globalThis.innerHeight || 800) - 40) / (card ? 90 : 40));
 }
 
 const FIRST_ROWS_MARK = 'orvessa:first-rows';

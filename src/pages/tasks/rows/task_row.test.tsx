@@ -10,6 +10,8 @@ import { TaskBloc } from '../bloc/task_bloc';
 import { TaskDB } from '../task_db';
 import { iconMaskUrl } from './row_parts';
 import { TaskRow } from './task_row';
+import { TaskRowEmergent } from './task_row_emergent';
+import { TaskRowSim } from './task_row_sim';
 
 setupIonicReact({ mode: 'md' });
 freshDatabaseForEachTest();
@@ -19,32 +21,39 @@ afterEach(() => {
   firstScreenDrawn();
 });
 
-function row(task: Tasks) {
+function row(task: Tasks, Row: typeof TaskRow = TaskRow) {
   return (
     <BlocProvider bloc={new TaskBloc(TaskDB.get())} type={TaskBloc}>
-      <TaskRow task={task} />
+      <Row task={task} />
     </BlocProvider>
   );
 }
 
 const task = Tasks.create({ projectId: 1, title: '写周报', id: 7, dueDate: Date.now() });
 
-describe('the card row while the first screen draws', () => {
-  test('draws a plain frame with the same card, and takes its swipe frame once the first screen has drawn', async () => {
-    holdBackgroundReads();
-    const view = render(row(task));
-    const plain = view.container.querySelector('[data-key="TaskRow-7"]')!;
-    expect(plain.classList.contains('row-frame')).toBe(true);
-    expect(view.container.querySelector('ion-item-sliding')).toBeNull();
-    expect(plain.querySelector('.task-card__title')?.textContent).toBe('写周报');
+describe('rows while the first screen draws', () => {
+  test.each([
+    ['the card', TaskRow, 'TaskRow-7', 2],
+    ['the simple row', TaskRowSim, 'TaskRowSim-7', 2],
+    ['the urgent row', TaskRowEmergent, 'TaskRowEmergent-7', 2],
+  ])(
+    '%s draws a plain frame, and takes its swipe frame once the first screen has drawn',
+    async (_name, Row, key, options) => {
+      holdBackgroundReads();
+      const view = render(row(task, Row));
+      const plain = view.container.querySelector(`[data-key="${key}"]`)!;
+      expect(plain.classList.contains('row-frame')).toBe(true);
+      expect(view.container.querySelector('ion-item-sliding')).toBeNull();
+      expect(plain.textContent).toContain('写周报');
 
-    act(() => firstScreenDrawn());
-    await waitFor(() =>
-      expect(view.container.querySelector('ion-item-sliding[data-key="TaskRow-7"]')).not.toBeNull(),
-    );
-    expect(view.container.querySelectorAll('ion-item-option')).toHaveLength(2);
-    expect(view.container.querySelector('.row-frame')).toBeNull();
-  });
+      act(() => firstScreenDrawn());
+      await waitFor(() =>
+        expect(view.container.querySelector(`ion-item-sliding[data-key="${key}"]`)).not.toBeNull(),
+      );
+      expect(view.container.querySelectorAll('ion-item-option')).toHaveLength(options);
+      expect(view.container.querySelector('.row-frame')).toBeNull();
+    },
+  );
 
   test('a row drawn after the first screen has its swipe frame at once', () => {
     const view = render(row(task));

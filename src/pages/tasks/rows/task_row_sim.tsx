@@ -25,6 +25,7 @@ import {
   toggleTaskDone,
   useRowContext,
   useRowMenu,
+  useSwipeFrame,
 } from './row_parts';
 import { type GroupHeaderControl, GroupSection, isTodoHeader } from './task_row';
 import './task_rows.css';
@@ -47,6 +48,7 @@ export function ArchiveDeleteSlide({
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const removeBack = useRef<(() => void) | undefined>(undefined);
   useEffect(() => () => removeBack.current?.(), []);
+  const swipeFrame = useSwipeFrame();
   const onDrag = () => {
     // once it settles open, the back action closes it instead of leaving the page
     setTimeout(async () => {
@@ -64,6 +66,13 @@ export function ArchiveDeleteSlide({
       }
     }, 650);
   };
+  if (!swipeFrame) {
+    return (
+      <div className="sim-slide row-frame" data-key={dataKey} data-group={SWIPE_GROUP_TAG}>
+        <div className="sim-slide__item row-frame__item">{children}</div>
+      </div>
+    );
+  }
   return (
     <IonItemSliding
       ref={sliding}

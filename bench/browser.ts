@@ -77,12 +77,20 @@ export async function timeTo(
 ): Promise<{ ms: number; page: Page }> {
   const page = await ctx.newPage();
   await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(
-    (name) => performance.getEntriesByName(name, 'mark')[0]?.startTime,
-    mark,
-    { timeout: 60_000, polling: 5 },
-  );
-  return { ms: (await handle.jsonValue()) as number, page };
+  // one call that the page answers when the mark is set: polling would run on the page's busy
+  // main thread every few milliseconds, in the middle of what is timed
+  const ms = (await page.evaluate(`new Promise((resolve, reject) => {
+    const name = ${JSON.stringify(mark)};
+    const timer = setTimeout(() => reject(new Error('no mark ' + name + ' within 60 s')), 60000);
+    new PerformanceObserver((list, observer) => {
+      const entry = list.getEntriesByName(name, 'mark')[0];
+      if (!entry) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(entry.startTime);
+    }).observe({ type: 'mark', buffered: true });
+  })`)) as number;
+  return { ms, page };
 }
 
 export async function closeSoon(page: Page): Promise<void> {

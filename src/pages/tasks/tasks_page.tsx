@@ -26,7 +26,7 @@ import { argbToCss } from '../../quellin/color_utils';
 import { isOnMobile } from '../../quellin/device_utils';
 import { firstScreenDrawn, useFirstScreenPending } from '../../quellin/first_screen';
 import { showToastNoContext } from '../../quellin/uis/toast';
-import { useStream } from '../../quellin/use_stream';
+import { useStream, useStreamNow } from '../../quellin/use_stream';
 import { emojiParser } from '../../utils/emoji_parser';
 import { AddTaskBloc } from '../add_task/add_task_bloc';
 import { HomeBloc } from '../home/home_bloc';
@@ -73,7 +73,7 @@ export function TasksPage({ state }: { state: TasksPageState }) {
     homeBloc?.updateTitle('Orvessa');
   }, [taskBloc, homeBloc]);
 
-  const rows = useStream(taskBloc.tasks, undefined);
+  const rows = useStreamNow(taskBloc.tasks, undefined);
   const root = useRef<HTMLDivElement>(null);
   const [content, setContent] = useState<HTMLIonContentElement | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Plugin } from 'vite';
 import { findChromium } from '../e2e/chromium';
 
 // the browser tests' phone
@@ -26,13 +27,36 @@ export interface PreviewServer {
   close(): Promise<void>;
 }
 
-/** The built app in `outDir`, served on a free port of loopback. */
-export async function startPreview(outDir: string): Promise<PreviewServer> {
+/**
+ * The built app in `outDir`, served on a free port of loopback, with the benchmark's own pages
+ * (path to HTML; filled in before they are asked for). They are served here, beside the app: a
+ * page routed by the browser driver would have every request of the context go through it, the
+ * app's many files slowed far more than an empty page's few.
+ */
+export async function startPreview(
+  outDir: string,
+  pages: ReadonlyMap<string, string> = new Map(),
+): Promise<PreviewServer> {
   const { preview } = await import('vite');
+  const benchPages: Plugin = {
+    name: 'orvessa-bench-pages',
+    configurePreviewServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const html = pages.get((req.url ?? '').split('?')[0]);
+        if (html === undefined) {
+          next();
+          return;
+        }
+        res.setHeader('Content-Type', 'text/html; charset=utf-8');
+        res.end(html);
+      });
+    },
+  };
   const server = await preview({
     build: { outDir },
     preview: { port: 0, host: '127.0.0.1', strictPort: false },
     logLevel: 'silent',
+    plugins: [benchPages],
   });
   const address = server.httpServer.address();
   return {

@@ -69,15 +69,11 @@ export default async function run(): Promise<void> {
   const workerFile = fs.readdirSync(assets).find((f) => /^database_worker-.*\.js$/.test(f));
   if (!workerFile) throw new Error('the build has no database worker');
 
-  const server = await startPreview(outDir);
+  const server = await startPreview(outDir, new Map([[FLOOR_PATH, floorPage(`/assets/${workerFile}`)]]));
   const base = server.base;
   const browser = await launchBenchBrowser('profile');
   const { ctx } = browser;
   try {
-    const floorHtml = floorPage(`/assets/${workerFile}`);
-    await ctx.route(`**${FLOOR_PATH}`, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: floorHtml }),
-    );
     await seed(ctx, base);
     const app = () => timeOnce(ctx, `${base}/`, FIRST_QUERY_MARK);
     const floor = () => timeOnce(ctx, `${base}${FLOOR_PATH}`, 'floor:first-query');

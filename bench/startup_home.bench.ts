@@ -125,9 +125,7 @@ export default async function run(): Promise<void> {
   if (![HOME, PHONE, HEAP].some(wanted)) return;
   const workerFile = fs.readdirSync(assets).find((f) => /^database_worker-.*\.js$/.test(f));
   if (!workerFile) throw new Error('the build has no database worker');
-  const floorHtml = floorPage(`/assets/${workerFile}`);
-
-  const server = await startPreview(outDir);
+  const server = await startPreview(outDir, new Map([[FLOOR_PATH, floorPage(`/assets/${workerFile}`)]]));
   const base = server.base;
   try {
     for (const n of [0, 10_000]) {
@@ -138,9 +136,6 @@ export default async function run(): Promise<void> {
         const browser = await launchBenchBrowser('home', phone);
         const { ctx } = browser;
         try {
-          await ctx.route(`**${FLOOR_PATH}`, (route) =>
-            route.fulfill({ status: 200, contentType: 'text/html', body: floorHtml }),
-          );
           await prepare(ctx, base, n);
           if (wanted(name)) await startFigure(ctx, base, name, n);
           if (heap) {

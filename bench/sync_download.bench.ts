@@ -123,10 +123,9 @@ export default async function run(): Promise<void> {
 
   // the preview forwards /api/v2/ to the service named here
   process.env.ORVESSA_SYNC_SERVICE = service.url;
-  const server = await startPreview(outDir);
+  const server = await startPreview(outDir, new Map([[FLOOR_PATH, floorPage(`/assets/${workerFile}`)]]));
   const base = server.base;
   const browser = await launch();
-  const floorHtml = floorPage(`/assets/${workerFile}`);
 
   const fresh = async () => {
     const ctx = await browser.newContext({
@@ -136,9 +135,6 @@ export default async function run(): Promise<void> {
       timezoneId: 'Asia/Shanghai',
       serviceWorkers: 'block',
     });
-    await ctx.route(`**${FLOOR_PATH}`, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: floorHtml }),
-    );
     await ctx.addInitScript(() => {
       const w = window as unknown as { __longTasks: { start: number; duration: number }[] };
       w.__longTasks = [];

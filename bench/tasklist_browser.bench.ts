@@ -152,17 +152,16 @@ export default async function run(): Promise<void> {
   }
   const workerFile = fs.readdirSync(assets).find((f) => /^database_worker-.*\.js$/.test(f));
   if (!workerFile) throw new Error('the build has no database worker');
-  const server = await startPreview(outDir);
+  // the floor page is known once the app's query has been seen
+  const pages = new Map<string, string>();
+  const server = await startPreview(outDir, pages);
   const base = server.base;
   const browser = await launchBenchBrowser('rows');
   const { ctx } = browser;
   try {
     await seed(ctx, base);
     const call = await recordListQuery(ctx, base);
-    const floorHtml = floorPage(`/assets/${workerFile}`, call);
-    await ctx.route(`**${FLOOR_PATH}`, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: floorHtml }),
-    );
+    pages.set(FLOOR_PATH, floorPage(`/assets/${workerFile}`, call));
 
     if (wanted(FIRST_ROWS)) {
       const app = () => timeOnce(ctx, `${base}/`, FIRST_ROWS_MARK);

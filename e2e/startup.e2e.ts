@@ -39,6 +39,12 @@ describe('start-up', () => {
     await shell.content('home').waitFor();
     expect(await new IntroPager(page).root.count()).toBe(0);
     expect(await storedPreference(page, 'pre_version')).toBeUndefined();
+    // the install manifest is listed once the app runs, and it loads
+    const manifest = await page.evaluate(async () => {
+      const href = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href;
+      return href ? (await (await fetch(href)).json()).name : undefined;
+    });
+    expect(manifest).toBe('Orvessa');
 
     await shell.destination('日历').click();
     await shell.content('calendar').waitFor();

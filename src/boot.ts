@@ -12,4 +12,18 @@ import { importWithRetry } from './utils/lazy_import';
 // a Worker that is this late is not waited for any longer
 const WORKER_START_LIMIT_MS = 400;
 
-void preloadedWorkerRunning(WORKER_START_LIMIT_MS).then(() => importWithRetry(() => import('./main')));
+/**
+ * The install manifest is listed once the Worker runs: listed in the page, its request would take
+ * one of the few connections a browser opens to the server before the Worker's script had one.
+ */
+function listManifest(): void {
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = '/manifest.webmanifest';
+  document.head.appendChild(link);
+}
+
+void preloadedWorkerRunning(WORKER_START_LIMIT_MS).then(() => {
+  listManifest();
+  return importWithRetry(() => import('./main'));
+});

@@ -21,6 +21,10 @@ describe('start-up', () => {
     const ctx = await newDevice(browser);
     const page = await ctx.newPage();
     const logs = captureConsole(page);
+    const appModule: string[] = [];
+    page.on('request', (r) => {
+      if (/\/assets\/main-[^/]*\.js$/.test(r.url())) appModule.push(r.url());
+    });
     await page.goto('/');
     expect(await page.title()).toBe('Orvessa');
     const shell = new DesktopShell(page);
@@ -45,6 +49,8 @@ describe('start-up', () => {
       return href ? (await (await fetch(href)).json()).name : undefined;
     });
     expect(manifest).toBe('Orvessa');
+    // the page's preload of the app module is the very response the import takes
+    expect(appModule).toHaveLength(1);
 
     await shell.destination('日历').click();
     await shell.content('calendar').waitFor();

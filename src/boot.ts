@@ -1,7 +1,7 @@
 // The page's first module. Running the app's modules is one long task; the database Worker,
 // started by the page's first script, needs this thread for a moment while it starts, so the
 // app runs once the Worker has said "started" (or has failed, or is late). The app's files are
-// fetched meanwhile (the build lists them as module preloads).
+// fetched meanwhile (the build lists them as preloads, parsed only when imported).
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';

@@ -54,15 +54,17 @@ export function databasePreloadPlugin(): Plugin {
           },
         ];
         const { scripts, styles } = appStartFiles(bundle);
-        const files: [string, string][] = [
-          ...styles.map((f): [string, string] => ['stylesheet', f]),
-          ...scripts.map((f): [string, string] => ['modulepreload', f]),
+        // The app's modules are fetched, not parsed, while the Worker starts: a module preload is
+        // parsed on this thread as it arrives, and the Worker's start waits for that thread.
+        const files: Record<string, string>[] = [
+          ...styles.map((f) => ({ rel: 'stylesheet', href: f })),
+          ...scripts.map((f) => ({ rel: 'preload', as: 'script', href: f })),
         ];
-        for (const [rel, file] of files) {
+        for (const { href: file, ...attrs } of files) {
           const href = `${config.base}${file}`;
           // what the build has listed already is not listed twice
           if (!html.includes(`"${href}"`)) {
-            tags.push({ tag: 'link', attrs: { rel, crossorigin: true, href }, injectTo: 'head' });
+            tags.push({ tag: 'link', attrs: { ...attrs, crossorigin: true, href }, injectTo: 'head' });
           }
         }
         return tags;

@@ -13,7 +13,15 @@ import { GlobalSettings } from '../../../quellin/app_settings';
 import { BlocProvider } from '../../../quellin/bloc_provider';
 import { argbToCss, argbWithAlpha, priorityColor } from '../../../quellin/color_utils';
 import { useFirstScreenPending } from '../../../quellin/first_screen';
-import { FONT_AWESOME_5_SOLID, ioniconFor } from '../../../quellin/uis/icon_font';
+import {
+  ENTYPO,
+  FEATHER,
+  FLUENT_FILLED,
+  FONT_AWESOME_5_SOLID,
+  IONICONS,
+  ioniconFor,
+  MATERIAL_ICONS,
+} from '../../../quellin/uis/icon_font';
 import { PageRoutes } from '../../../quellin/uis/page_routes';
 import { showToastNoContext } from '../../../quellin/uis/toast';
 import { getTaskTimeToGo, isTaskOverdue } from '../../../utils/app_util';
@@ -41,6 +49,75 @@ export function iconMaskUrl(icon: string): string {
   return url;
 }
 
+/** The glyphs the rows themselves draw (their menus draw others). */
+const ROW_GLYPHS: readonly (readonly [string, number])[] = [
+  [FONT_AWESOME_5_SOLID, 0xf12a],
+  [FONT_AWESOME_5_SOLID, 0xf062],
+  [FONT_AWESOME_5_SOLID, 0xf500],
+  [ENTYPO, 0xf180],
+  [ENTYPO, 0xf100],
+  [IONICONS, 0xf171],
+  [IONICONS, 0xf268],
+  [FLUENT_FILLED, 0xf83f],
+  [FLUENT_FILLED, 0xfdb6],
+  [FLUENT_FILLED, 0xf576],
+  [MATERIAL_ICONS, 0xe7f7],
+  [MATERIAL_ICONS, 0xe168],
+  [MATERIAL_ICONS, 0xe5ca],
+  [MATERIAL_ICONS, 0xe923],
+  [FEATHER, 0xe917],
+  [FEATHER, 0xe92b],
+];
+
+export interface IconSprite {
+  url: string;
+  /** The cell of each ionicon in the strip. */
+  cells: ReadonlyMap<string, number>;
+}
+
+let rowSprite: IconSprite | undefined;
+
+/**
+ * The rows' ionicons side by side in one picture, a 512-unit cell each. The browser makes each
+ * picture a document of its own (milliseconds each on the first screen), so the rows share one.
+ */
+export function iconSprite(icons: readonly string[]): IconSprite {
+  const unique = [...new Set(icons)];
+  const cells = unique.map((icon, k) => {
+    const svg = icon.startsWith(SVG_PREFIX) ? icon.slice(SVG_PREFIX.length) : '';
+    const root = svg.slice(0, svg.indexOf('>') + 1);
+    const viewBox = /viewBox='([^']*)'/.exec(root)?.[1] ?? '0 0 512 512';
+    const body = svg.slice(root.length, svg.lastIndexOf('</svg>'));
+    return `<svg x='${k * 512}' width='512' height='512' viewBox='${viewBox}' class='ionicon'>${body}</svg>`;
+  });
+  const whole =
+    `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 ${unique.length * 512} 512'>` +
+    `${IONICON_STYLE}${cells.join('')}</svg>`;
+  return {
+    url: `url("data:image/svg+xml,${encodeURIComponent(whole)}")`,
+    cells: new Map(unique.map((icon, k) => [icon, k])),
+  };
+}
+
+function maskOf(icon: string): CSSProperties {
+  rowSprite ??= iconSprite(ROW_GLYPHS.map(([font, code]) => ioniconFor(font, code)));
+  const cell = rowSprite.cells.get(icon);
+  if (cell === undefined || rowSprite.cells.size < 2) {
+    const mask = iconMaskUrl(icon);
+    return { WebkitMaskImage: mask, maskImage: mask };
+  }
+  const size = `${rowSprite.cells.size * 100}% 100%`;
+  const position = `${(cell / (rowSprite.cells.size - 1)) * 100}% 0`;
+  return {
+    WebkitMaskImage: rowSprite.url,
+    maskImage: rowSprite.url,
+    WebkitMaskSize: size,
+    maskSize: size,
+    WebkitMaskPosition: position,
+    maskPosition: position,
+  };
+}
+
 /**
  * A glyph of a named icon font, drawn with its ionicon. A list shows a dozen per row: a plain
  * element with the picture as its mask costs a fraction of an icon element (shadow root, markup
@@ -53,13 +130,11 @@ export function FontIcon(props: {
   color?: string;
   className?: string;
 }) {
-  const mask = iconMaskUrl(ioniconFor(props.font, props.code));
-  const style = {
+  const style: CSSProperties = {
     fontSize: props.size ?? 12,
     color: props.color,
-    WebkitMaskImage: mask,
-    maskImage: mask,
-  } as CSSProperties;
+    ...maskOf(ioniconFor(props.font, props.code)),
+  };
   return (
     <span
       className={props.className ? `font-icon ${props.className}` : 'font-icon'}

@@ -8,7 +8,7 @@ import { BlocProvider } from '../../../quellin/bloc_provider';
 import { firstScreenDrawn, holdBackgroundReads } from '../../../quellin/first_screen';
 import { TaskBloc } from '../bloc/task_bloc';
 import { TaskDB } from '../task_db';
-import { iconMaskUrl } from './row_parts';
+import { iconMaskUrl, iconSprite } from './row_parts';
 import { TaskRow } from './task_row';
 import { TaskRowEmergent } from './task_row_emergent';
 import { TaskRowSim } from './task_row_sim';
@@ -76,5 +76,30 @@ describe('icon masks', () => {
     // nothing in the address can end the CSS string or start a fragment
     expect(url.slice(5, -2)).not.toMatch(/["#]/);
     expect(iconMaskUrl(icon)).toBe(url);
+  });
+});
+
+describe('the icon strip', () => {
+  const a =
+    "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M1 1'/></svg>";
+  const b =
+    "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' class='ionicon'><circle r='2'/></svg>";
+
+  test('holds each icon once, in a cell of its own with its own view box', () => {
+    const sprite = iconSprite([a, b, a]);
+    expect([...sprite.cells]).toEqual([
+      [a, 0],
+      [b, 1],
+    ]);
+    const svg = decodeURIComponent(sprite.url.slice('url("data:image/svg+xml,'.length, -2));
+    expect(svg).toContain("viewBox='0 0 1024 512'");
+    expect(svg).toContain(
+      "<svg x='0' width='512' height='512' viewBox='0 0 512 512' class='ionicon'><path d='M1 1'/></svg>",
+    );
+    expect(svg).toContain(
+      "<svg x='512' width='512' height='512' viewBox='0 0 24 24' class='ionicon'><circle r='2'/></svg>",
+    );
+    expect(svg).toContain('.ionicon-stroke-width{stroke-width:32px}');
+    expect(sprite.url.slice(5, -2)).not.toMatch(/["#]/);
   });
 });

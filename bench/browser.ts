@@ -6,21 +6,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import type { Plugin } from 'vite';
-import { findChromium } from '../e2e/chromium';
+import { findChromium, QUIET_CHROMIUM_ARGS } from '../e2e/chromium';
 
 // the browser tests' phone
 const PHONE_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
-
-/** Chromium without the background work that would disturb a timing. */
-export const BENCH_CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export interface PreviewServer {
   base: string;
@@ -77,7 +67,7 @@ export async function launchBenchBrowser(name: string, phone = false): Promise<B
   const ctx = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
-    args: BENCH_CHROMIUM_ARGS,
+    args: QUIET_CHROMIUM_ARGS,
     viewport: phone ? { width: 390, height: 844 } : { width: 1280, height: 800 },
     ...(phone ? { userAgent: PHONE_UA, isMobile: true, hasTouch: true } : {}),
     locale: 'zh-CN',

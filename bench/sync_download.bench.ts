@@ -8,11 +8,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
-import { findChromium } from '../e2e/chromium';
+import { findChromium, QUIET_CHROMIUM_ARGS } from '../e2e/chromium';
 import { CREATE_SUB_TASK_TABLE, CREATE_TASKS_TABLE } from '../src/db/app_database';
 import { SCHEMA_VERSION } from '../src/db/schema_version';
 import { type RunningSyncService, startSyncService } from '../tools/sync-service/server';
-import { BENCH_CHROMIUM_ARGS, startPreview } from './browser';
+import { startPreview } from './browser';
 import { report, wanted } from './run';
 import { seedServiceTasks } from './seed';
 
@@ -94,7 +94,7 @@ function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: BENCH_CHROMIUM_ARGS,
+    args: QUIET_CHROMIUM_ARGS,
   });
 }
 

@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { apiForward, apiPathGuard } from './tools/api_forward.js';
+import { assetCachePlugin } from './tools/pwa/asset_cache_plugin.js';
 import { databasePreloadPlugin } from './tools/pwa/database_preload_plugin.js';
 import { ionicSplitPlugin } from './tools/pwa/ionic_split_plugin.js';
 import { ioniconsSplitPlugin } from './tools/pwa/ionicons_split_plugin.js';
@@ -21,6 +22,7 @@ export default defineConfig(({ mode }) => {
       react(),
       databasePreloadPlugin(),
       serviceWorkerPlugin(),
+      assetCachePlugin(),
     ],
     define: {
       __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),

@@ -225,13 +225,24 @@ function FirstRowsMark() {
     firstRowsMarked = true;
     // the frame asked for now paints these rows; a task queued in it runs once it has painted
     requestAnimationFrame(() =>
-      setTimeout(() => {
+      afterPaint(() => {
         globalThis.performance?.mark?.(FIRST_ROWS_MARK);
         firstScreenDrawn();
       }),
     );
   }, []);
   return null;
+}
+
+/**
+ * Runs `then` in a task after the current frame. Where the browser has task priorities it goes
+ * ahead of the tasks already queued (answers, effects), which would make the mark late.
+ */
+function afterPaint(then: () => void): void {
+  const scheduler = (globalThis as { scheduler?: { postTask?: (cb: () => void, o: object) => unknown } })
+    .scheduler;
+  if (scheduler?.postTask) scheduler.postTask(then, { priority: 'user-blocking' });
+  else setTimeout(then);
 }
 
 /** The list has nothing to draw: the held start-up reads need not wait for rows. */

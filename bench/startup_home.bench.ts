@@ -50,7 +50,13 @@ export function initialJsGzip(outDir: string): { bytes: number; files: string[] 
   const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
   const files = new Set<string>();
   for (const m of html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g)) files.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)) files.add(m[1]);
+  // the app's modules are listed as module preloads or as script preloads
+  for (const m of html.matchAll(/<link\b[^>]*>/g)) {
+    const tag = m[0];
+    const href = /\bhref="([^"]+)"/.exec(tag)?.[1];
+    const preload = /\brel="modulepreload"/.test(tag) || (/\brel="preload"/.test(tag) && /\bas="script"/.test(tag));
+    if (href && preload && href.endsWith('.js')) files.add(href);
+  }
   let bytes = 0;
   for (const f of files) {
     const file = path.join(outDir, f.replace(/^\.?\//, ''));

@@ -54,7 +54,8 @@ export function initialJsGzip(outDir: string): { bytes: number; files: string[] 
   for (const m of html.matchAll(/<link\b[^>]*>/g)) {
     const tag = m[0];
     const href = /\bhref="([^"]+)"/.exec(tag)?.[1];
-    const preload = /\brel="modulepreload"/.test(tag) || (/\brel="preload"/.test(tag) && /\bas="script"/.test(tag));
+    const preload =
+      /\brel="modulepreload"/.test(tag) || (/\brel="preload"/.test(tag) && /\bas="script"/.test(tag));
     if (href && preload && href.endsWith('.js')) files.add(href);
   }
   let bytes = 0;

@@ -95,7 +95,8 @@ function LeaderboardList({ bloc }: { bloc: LeaderBoardBloc }) {
     );
   }
   return (
-    <ol className="leaderboard-list" data-key="LeaderboardList">
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a long board scrolls, and the keyboard scrolls what has the focus
+    <ol className="leaderboard-list" data-key="LeaderboardList" tabIndex={0} aria-label="英雄榜">
       {users.map((u) => (
         <li key={u.rank}>{buildLeadboardRow(u)}</li>
       ))}

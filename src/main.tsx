@@ -1,5 +1,6 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { openDatabaseAtStartup } from './db/startup';
 import { backgroundCallback, WIDGET_APP_GROUP } from './homewidgets/recite_words';
@@ -65,7 +66,8 @@ function HomeView() {
       }
       // the home list reads first; the shell's other start-up reads follow its rows
       holdBackgroundReads();
-      setHomeBloc(new HomeBloc());
+      // drawn now: a scheduled drawing would wait behind the loading of the screens' files
+      flushSync(() => setHomeBloc(new HomeBloc()));
     });
     mainBloc.settled.then(() => setHomeBloc((current) => (current === 'pending' ? null : current)));
     return () => sub.unsubscribe();
@@ -118,7 +120,9 @@ export function main(): void {
   void openDatabaseAtStartup();
   const container = globalThis.document?.getElementById('root');
   if (!container) return;
-  createRoot(container).render(<MyApp mode={mode} />);
+  const root = createRoot(container);
+  // drawn in this task, not in one queued behind the loading of the first screens' files
+  flushSync(() => root.render(<MyApp mode={mode} />));
   getServiceWorkerPort().register().catch(ignore);
 }
 

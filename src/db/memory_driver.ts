@@ -9,6 +9,9 @@ import { loadSqlite3, SqliteEngine } from './sqlite_engine';
 import { mergeTasks, type TaskMergeInput, type TaskMergeOutcome, withHeldReply } from './task_merge';
 
 export class InProcessEnginePort implements EnginePort {
+  /** Each call runs on the engine when it is made. */
+  readonly ordered = true;
+
   constructor(readonly engine: SqliteEngine) {}
 
   async run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { DatabaseDriver } from './driver';
+import type { DatabaseDriver, RunResult, SqlRow } from './driver';
 import { openMemoryDatabase } from './memory_driver';
+import { type EnginePort, SerialDriver } from './serial_driver';
 
 let db: DatabaseDriver;
 
@@ -40,6 +41,87 @@ describe('order', () => {
   test('a failed statement does not stall the queue', async () => {
     await expect(db.run('INSERT INTO nowhere VALUES (1)')).rejects.toThrow(/no such table/);
     expect(await values()).toEqual([]);
+  });
+});
+
+/** A port whose calls are answered by hand; it records when each call reached it. */
+function manualPort(ordered: boolean) {
+  const reached: string[] = [];
+  const waiting: (() => void)[] = [];
+  const answer = <T>(sql: string, value: T) => {
+    reached.push(sql);
+    return new Promise<T>((resolve) => waiting.push(() => resolve(value)));
+  };
+  const port: EnginePort = {
+    ordered,
+    run: (sql) => answer<RunResult>(sql, { changes: 0, lastInsertRowId: 0 }),
+    query: (sql) => answer<SqlRow[]>(sql, []),
+    batch: () => answer('batch', []),
+    mergeTasks: () => Promise.reject(new Error('unused')),
+    rollback: async () => undefined,
+    close: async () => undefined,
+  };
+  /** Answers the oldest call not answered yet. */
+  const next = async () => {
+    waiting.shift()?.();
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  return { port, reached, next };
+}
+
+describe('calls in flight', () => {
+  test('on an ordered port, reads go out before the earlier ones are answered', async () => {
+    const { port, reached, next } = manualPort(true);
+    const driver = new SerialDriver(port);
+    const answers = [driver.query('SELECT 1'), driver.query('SELECT 2'), driver.run('UPDATE 3')];
+    await Promise.resolve();
+    expect(reached).toEqual(['SELECT 1', 'SELECT 2', 'UPDATE 3']);
+    for (let i = 0; i < 3; i++) await next();
+    await Promise.all(answers);
+  });
+
+  test('on a port without that promise, each call waits for the answer before it', async () => {
+    const { port, reached, next } = manualPort(false);
+    const driver = new SerialDriver(port);
+    const answers = [driver.query('SELECT 1'), driver.query('SELECT 2')];
+    await Promise.resolve();
+    expect(reached).toEqual(['SELECT 1']);
+    await next();
+    expect(reached).toEqual(['SELECT 1', 'SELECT 2']);
+    await next();
+    await Promise.all(answers);
+  });
+
+  test('a transaction waits for the calls before it, and the calls after it for its end', async () => {
+    const { port, reached, next } = manualPort(true);
+    const driver = new SerialDriver(port);
+    const before = driver.query('SELECT before');
+    const tx = driver.transaction(async (t) => {
+      await t.run('INSERT inside');
+    });
+    const after = driver.query('SELECT after');
+    await Promise.resolve();
+    expect(reached).toEqual(['SELECT before']);
+    await next(); // before
+    expect(reached).toEqual(['SELECT before', 'BEGIN IMMEDIATE']);
+    await next(); // BEGIN
+    await next(); // INSERT
+    expect(reached).toEqual(['SELECT before', 'BEGIN IMMEDIATE', 'INSERT inside', 'COMMIT']);
+    await next(); // COMMIT
+    expect(reached.at(-1)).toBe('SELECT after');
+    await next();
+    await Promise.all([before, tx, after]);
+  });
+
+  test('a call issued after the close is refused', async () => {
+    const { port, next } = manualPort(true);
+    const driver = new SerialDriver(port);
+    const first = driver.query('SELECT 1');
+    const closing = driver.close();
+    const late = driver.query('SELECT 2');
+    await next();
+    await Promise.all([first, closing]);
+    await expect(late).rejects.toThrow(/closed/);
   });
 });
 

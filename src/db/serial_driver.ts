@@ -19,6 +19,11 @@ import type { TaskMergeInput, TaskMergeOutcome } from './task_merge';
 
 /** One connection's steps; each call runs after the previous call has been issued. */
 export interface EnginePort {
+  /**
+   * Each call runs whole, in the order the calls were made, whether or not the earlier ones have
+   * been answered: calls outside a transaction need not wait for each other's answers.
+   */
+  readonly ordered?: boolean;
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** `nested`: inside the open transaction (kept whole by a savepoint). */
@@ -72,16 +77,18 @@ class TransactionScope implements Transaction {
 export class SerialDriver implements DatabaseDriver {
   private tail: Promise<unknown> = Promise.resolve();
   private pending = 0;
+  /** Transactions and the close, queued or running: calls issued after one wait for it. */
+  private barriers = 0;
   private closed = false;
 
   constructor(private readonly port: EnginePort) {}
 
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
-    return this.enqueue(() => this.port.run(sql, params));
+    return this.enqueueCall(() => this.port.run(sql, params));
   }
 
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this.enqueue(() => this.port.query(sql, params));
+    return this.enqueueCall(() => this.port.query(sql, params));
   }
 
   getUserVersion(): Promise<number> {
@@ -93,11 +100,11 @@ export class SerialDriver implements DatabaseDriver {
   }
 
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
-    return this.enqueue(() => this.port.batch(statements));
+    return this.enqueueCall(() => this.port.batch(statements));
   }
 
   mergeTasks(input: TaskMergeInput): Promise<TaskMergeOutcome> {
-    return this.enqueue(() => this.port.mergeTasks(input));
+    return this.enqueueCall(() => this.port.mergeTasks(input));
   }
 
   get fetchReply(): ((request: HttpRequest) => Promise<FetchOutcome>) | undefined {
@@ -107,7 +114,7 @@ export class SerialDriver implements DatabaseDriver {
   }
 
   transaction<T>(body: (tx: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
-    return this.enqueue(async () => {
+    return this.enqueueBarrier(async () => {
       await this.port.run(options.exclusive ? 'BEGIN EXCLUSIVE' : 'BEGIN IMMEDIATE');
       const scope = new TransactionScope(this.port);
       try {
@@ -124,11 +131,45 @@ export class SerialDriver implements DatabaseDriver {
   }
 
   close(): Promise<void> {
-    return this.enqueue(async () => {
+    return this.enqueueBarrier(async () => {
       if (this.closed) return;
       this.closed = true;
       await this.port.close();
     });
+  }
+
+  /**
+   * One statement, batch or merge. On an ordered port it is handed over at once unless a
+   * transaction or the close is ahead of it: the start's reads then do not each wait for the
+   * answer of the one before, which comes back through the page's busy thread.
+   */
+  private enqueueCall<T>(step: () => Promise<T>): Promise<T> {
+    if (!this.port.ordered || this.barriers > 0 || this.pending === 0) return this.enqueue(step);
+    let result: Promise<T>;
+    try {
+      if (this.closed) throw new Error('database is closed');
+      result = step();
+    } catch (e) {
+      result = Promise.reject(e);
+    }
+    this.pending++;
+    const done = () => {
+      this.pending--;
+    };
+    const settled = result.then(done, done);
+    this.tail = Promise.all([this.tail, settled]);
+    return result;
+  }
+
+  /** A transaction or the close: after every call issued before it, and before any issued after. */
+  private enqueueBarrier<T>(step: () => Promise<T>): Promise<T> {
+    this.barriers++;
+    const result = this.enqueue(step);
+    const lifted = () => {
+      this.barriers--;
+    };
+    result.then(lifted, lifted);
+    return result;
   }
 
   private enqueue<T>(step: () => Promise<T>): Promise<T> {

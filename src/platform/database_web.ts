@@ -15,6 +15,8 @@ type Pending = { resolve: (v: CallValue) => void; reject: (e: Error) => void };
 export type BatchProgressListener = (done: number, total: number) => void;
 
 export class WorkerEnginePort implements EnginePort {
+  /** The Worker runs each call whole as its message arrives, in order. */
+  readonly ordered = true;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private failure: Error | undefined;

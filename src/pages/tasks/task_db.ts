@@ -311,14 +311,17 @@ export class TaskDB {
       ...values.slice(21),
     ];
     const db = await this.appDatabase.getDb();
-    await db.transaction(async (tx) => {
-      const { lastInsertRowId: rowId } = await tx.run(UPDATE_TASK, params);
-      if (rowId > 0 && labelIDs && labelIDs.length > 0) {
-        for (const labelId of new Set(labelIDs)) {
-          const r = await tx.run(LINK_LABEL_ONCE, [rowId, labelId, rowId, labelId]);
-          log(`[label inserted]: ${r.changes > 0 ? r.lastInsertRowId : 0}: ${rowId}, ${labelId}`);
-        }
-      }
+    // one batch, all or none: the row and its label links go to the database in one message
+    const labels = [...new Set(labelIDs ?? [])];
+    const rowId: SqlParam = { $rowIdOf: 0 };
+    const results = await db.batch([
+      { sql: UPDATE_TASK, params },
+      ...labels.map((labelId) => ({ sql: LINK_LABEL_ONCE, params: [rowId, labelId, rowId, labelId] })),
+    ]);
+    const stored = results[0].lastInsertRowId;
+    labels.forEach((labelId, i) => {
+      const r = results[i + 1];
+      log(`[label inserted]: ${r.changes > 0 ? r.lastInsertRowId : 0}: ${stored}, ${labelId}`);
     });
     return true;
   }

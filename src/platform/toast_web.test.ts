@@ -38,12 +38,13 @@ describe('IonicToastPort', () => {
 describe('the default toast port', () => {
   it('shows a toast from plain code, with no view mounted', async () => {
     showToastNoContext('已保存', 0xff4caf50);
+    // the web port is loaded on the first toast; the element is in the document a moment
+    // before the port has given it its colours
     const toast = await waitFor(
       () => {
         const t = document.querySelector('ion-toast');
-        expect(t).not.toBeNull();
+        expect(t?.getAttribute('data-key')).toBe('toast');
         return t as HTMLIonToastElement;
-        // the web port is loaded on the first toast
       },
       { timeout: 15000 },
     );

@@ -137,9 +137,13 @@ export class TaskListPage {
   }
 
   /** Drags a row sideways with the mouse (positive: to the right). */
-  async swipe(id: number, dx: number): Promise<void> {
-    // the first screen's cards take their swipe frame once they are painted
+  /** The first screen's rows take their swipe frame once they are painted, and are drawn anew. */
+  private async framed(id: number): Promise<void> {
     await this.row(id).and(this.page.locator('ion-item-sliding')).waitFor();
+  }
+
+  async swipe(id: number, dx: number): Promise<void> {
+    await this.framed(id);
     const box = await this.row(id).boundingBox();
     if (!box) throw new Error(`row ${id} is not shown`);
     const y = box.y + box.height / 2;
@@ -152,6 +156,7 @@ export class TaskListPage {
 
   /** Holds the mouse down on the row; gives the press point. */
   async longPress(id: number): Promise<{ x: number; y: number }> {
+    await this.framed(id);
     const box = await this.row(id).boundingBox();
     if (!box) throw new Error(`row ${id} is not shown`);
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };

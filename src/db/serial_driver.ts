@@ -144,21 +144,7 @@ export class SerialDriver implements DatabaseDriver {
    * answer of the one before, which comes back through the page's busy thread.
    */
   private enqueueCall<T>(step: () => Promise<T>): Promise<T> {
-    if (!this.port.ordered || this.barriers > 0 || this.pending === 0) return this.enqueue(step);
-    let result: Promise<T>;
-    try {
-      if (this.closed) throw new Error('database is closed');
-      result = step();
-    } catch (e) {
-      result = Promise.reject(e);
-    }
-    this.pending++;
-    const done = () => {
-      this.pending--;
-    };
-    const settled = result.then(done, done);
-    this.tail = Promise.all([this.tail, settled]);
-    return result;
+    return this.enqueue(step, this.port.ordered === true && this.barriers === 0);
   }
 
   /** A transaction or the close: after every call issued before it, and before any issued after. */
@@ -172,14 +158,16 @@ export class SerialDriver implements DatabaseDriver {
     return result;
   }
 
-  private enqueue<T>(step: () => Promise<T>): Promise<T> {
+  /** `atOnce`: handed over now even with calls in flight (the tail then waits for both). */
+  private enqueue<T>(step: () => Promise<T>, atOnce = false): Promise<T> {
     const start = () => {
       if (this.closed) throw new Error('database is closed');
       return step();
     };
     // With nothing in flight the step starts at once; otherwise after the last one.
+    const now = atOnce || this.pending === 0;
     let result: Promise<T>;
-    if (this.pending === 0) {
+    if (now) {
       try {
         result = start();
       } catch (e) {
@@ -192,7 +180,8 @@ export class SerialDriver implements DatabaseDriver {
     const done = () => {
       this.pending--;
     };
-    this.tail = result.then(done, done);
+    const settled = result.then(done, done);
+    this.tail = now ? Promise.all([this.tail, settled]) : settled;
     return result;
   }
 }

@@ -36,11 +36,16 @@ const IONICON_STYLE =
   '<style>.ionicon{stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
 const maskUrls = new Map<string, string>();
 
+/** The markup of an ionicon's data address ("" for anything else). */
+function svgOf(icon: string): string {
+  return icon.startsWith(SVG_PREFIX) ? icon.slice(SVG_PREFIX.length) : '';
+}
+
 /** The ionicon as a CSS image that draws alone: a mask, filled with the text colour. */
 export function iconMaskUrl(icon: string): string {
   let url = maskUrls.get(icon);
   if (url === undefined) {
-    const svg = icon.startsWith(SVG_PREFIX) ? icon.slice(SVG_PREFIX.length) : '';
+    const svg = svgOf(icon);
     const open = svg.indexOf('>') + 1;
     const whole = open > 0 ? svg.slice(0, open) + IONICON_STYLE + svg.slice(open) : svg;
     url = `url("data:image/svg+xml,${encodeURIComponent(whole)}")`;
@@ -84,7 +89,7 @@ let rowSprite: IconSprite | undefined;
 export function iconSprite(icons: readonly string[]): IconSprite {
   const unique = [...new Set(icons)];
   const cells = unique.map((icon, k) => {
-    const svg = icon.startsWith(SVG_PREFIX) ? icon.slice(SVG_PREFIX.length) : '';
+    const svg = svgOf(icon);
     const root = svg.slice(0, svg.indexOf('>') + 1);
     const viewBox = /viewBox='([^']*)'/.exec(root)?.[1] ?? '0 0 512 512';
     const body = svg.slice(root.length, svg.lastIndexOf('</svg>'));

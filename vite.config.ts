@@ -5,6 +5,7 @@ import { assetCachePlugin } from './tools/pwa/asset_cache_plugin.js';
 import { databasePreloadPlugin } from './tools/pwa/database_preload_plugin.js';
 import { ionicSplitPlugin } from './tools/pwa/ionic_split_plugin.js';
 import { ioniconsSplitPlugin } from './tools/pwa/ionicons_split_plugin.js';
+import { scriptPreloadPlugin } from './tools/pwa/script_preload_plugin.js';
 import { serviceWorkerPlugin } from './tools/pwa/service_worker_plugin.js';
 
 // The sync service is reached under the app's own origin; the dev and preview
@@ -21,6 +22,7 @@ export default defineConfig(({ mode }) => {
       ioniconsSplitPlugin(),
       react(),
       databasePreloadPlugin(),
+      scriptPreloadPlugin(),
       serviceWorkerPlugin(),
       assetCachePlugin(),
     ],

@@ -104,23 +104,45 @@ export function iconSprite(icons: readonly string[]): IconSprite {
   };
 }
 
-function maskOf(icon: string): CSSProperties {
-  rowSprite ??= iconSprite(ROW_GLYPHS.map(([font, code]) => ioniconFor(font, code)));
-  const cell = rowSprite.cells.get(icon);
-  if (cell === undefined || rowSprite.cells.size < 2) {
-    const mask = iconMaskUrl(icon);
-    return { WebkitMaskImage: mask, maskImage: mask };
+const SPRITE_SHEET_ID = 'orvessa-row-glyphs';
+
+/**
+ * The strip and each cell's place in it, as rules of one style sheet added once: written into
+ * each icon's own style, the strip's address (kilobytes) was parsed again for every icon drawn.
+ */
+function spriteSheet(sprite: IconSprite): string {
+  const n = sprite.cells.size;
+  const size = `${n * 100}% 100%`;
+  let css =
+    `.font-icon.row-glyph{-webkit-mask-image:${sprite.url};mask-image:${sprite.url};` +
+    `-webkit-mask-size:${size};mask-size:${size}}`;
+  for (let k = 0; k < n; k++) {
+    const position = `${(k / (n - 1)) * 100}% 0`;
+    css += `.font-icon.row-glyph--${k}{-webkit-mask-position:${position};mask-position:${position}}`;
   }
-  const size = `${rowSprite.cells.size * 100}% 100%`;
-  const position = `${(cell / (rowSprite.cells.size - 1)) * 100}% 0`;
-  return {
-    WebkitMaskImage: rowSprite.url,
-    maskImage: rowSprite.url,
-    WebkitMaskSize: size,
-    maskSize: size,
-    WebkitMaskPosition: position,
-    maskPosition: position,
-  };
+  return css;
+}
+
+function rowGlyphs(): IconSprite | undefined {
+  if (rowSprite) return rowSprite;
+  const sprite = iconSprite(ROW_GLYPHS.map(([font, code]) => ioniconFor(font, code)));
+  if (sprite.cells.size < 2 || typeof document === 'undefined') return undefined;
+  if (!document.getElementById(SPRITE_SHEET_ID)) {
+    const sheet = document.createElement('style');
+    sheet.id = SPRITE_SHEET_ID;
+    sheet.textContent = spriteSheet(sprite);
+    document.head.appendChild(sheet);
+  }
+  rowSprite = sprite;
+  return sprite;
+}
+
+/** The classes and styles that draw an ionicon: a cell of the rows' strip, or a mask of its own. */
+function maskOf(icon: string): { className: string; style: CSSProperties | undefined } {
+  const cell = rowGlyphs()?.cells.get(icon);
+  if (cell !== undefined) return { className: `font-icon row-glyph row-glyph--${cell}`, style: undefined };
+  const mask = iconMaskUrl(icon);
+  return { className: 'font-icon', style: { WebkitMaskImage: mask, maskImage: mask } };
 }
 
 /**
@@ -135,14 +157,11 @@ export function FontIcon(props: {
   color?: string;
   className?: string;
 }) {
-  const style: CSSProperties = {
-    fontSize: props.size ?? 12,
-    color: props.color,
-    ...maskOf(ioniconFor(props.font, props.code)),
-  };
+  const mask = maskOf(ioniconFor(props.font, props.code));
+  const style: CSSProperties = { fontSize: props.size ?? 12, color: props.color, ...mask.style };
   return (
     <span
-      className={props.className ? `font-icon ${props.className}` : 'font-icon'}
+      className={props.className ? `${mask.className} ${props.className}` : mask.className}
       style={style}
       aria-hidden="true"
     />

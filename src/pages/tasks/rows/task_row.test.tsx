@@ -6,9 +6,10 @@ import { freshDatabaseForEachTest } from '../../../db/testing';
 import { Tasks } from '../../../models/tasks';
 import { BlocProvider } from '../../../quellin/bloc_provider';
 import { firstScreenDrawn, holdBackgroundReads } from '../../../quellin/first_screen';
+import { FONT_AWESOME_5_SOLID, MATERIAL_ICONS } from '../../../quellin/uis/icon_font';
 import { TaskBloc } from '../bloc/task_bloc';
 import { TaskDB } from '../task_db';
-import { iconMaskUrl, iconSprite } from './row_parts';
+import { FontIcon, iconMaskUrl, iconSprite } from './row_parts';
 import { TaskRow } from './task_row';
 import { TaskRowEmergent } from './task_row_emergent';
 import { TaskRowSim } from './task_row_sim';
@@ -101,5 +102,36 @@ describe('the icon strip', () => {
     );
     expect(svg).toContain('.ionicon-stroke-width{stroke-width:32px}');
     expect(sprite.url.slice(5, -2)).not.toMatch(/["#]/);
+  });
+});
+
+describe('row glyphs', () => {
+  test('draw a cell of the shared strip from one style sheet; other glyphs carry their own mask', () => {
+    const view = render(
+      <>
+        <FontIcon font={FONT_AWESOME_5_SOLID} code={0xf12a} />
+        <FontIcon font={FONT_AWESOME_5_SOLID} code={0xf062} size={20} color="red" />
+        <FontIcon font={MATERIAL_ICONS} code={0xe88a} />
+      </>,
+    );
+    const [a, b, other] = [...view.container.querySelectorAll<HTMLElement>('.font-icon')];
+    const cell = (el: HTMLElement) => /row-glyph--(\d+)/.exec(el.className)?.[1];
+    expect(cell(a)).toBeDefined();
+    expect(cell(b)).toBeDefined();
+    expect(cell(a)).not.toBe(cell(b));
+    expect(a.style.maskImage).toBe('');
+    expect(b.style.fontSize).toBe('20px');
+    expect(b.style.color).toBe('red');
+    const sheets = document.querySelectorAll('style#orvessa-row-glyphs');
+    expect(sheets).toHaveLength(1);
+    const css = sheets[0].textContent ?? '';
+    expect(css).toContain('.font-icon.row-glyph{-webkit-mask-image:url("data:image/svg+xml,');
+    expect(css).toContain(`.font-icon.row-glyph--${cell(a)}{`);
+    // a glyph outside the strip
+    expect(other.className).toBe('font-icon');
+    expect(other.style.maskImage).toContain('data:image/svg+xml,');
+    // drawn again, the sheet is not added twice
+    render(<FontIcon font={FONT_AWESOME_5_SOLID} code={0xf12a} />);
+    expect(document.querySelectorAll('style#orvessa-row-glyphs')).toHaveLength(1);
   });
 });

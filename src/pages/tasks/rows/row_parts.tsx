@@ -80,7 +80,8 @@ export interface IconSprite {
   cells: ReadonlyMap<string, number>;
 }
 
-let rowSprite: IconSprite | undefined;
+/** The rows' strip once made; null where there is none (no document, or too few icons). */
+let rowSprite: IconSprite | null | undefined;
 
 /**
  * The rows' ionicons side by side in one picture, a 512-unit cell each. The browser makes each
@@ -124,17 +125,17 @@ function spriteSheet(sprite: IconSprite): string {
 }
 
 function rowGlyphs(): IconSprite | undefined {
-  if (rowSprite) return rowSprite;
-  const sprite = iconSprite(ROW_GLYPHS.map(([font, code]) => ioniconFor(font, code)));
-  if (sprite.cells.size < 2 || typeof document === 'undefined') return undefined;
-  if (!document.getElementById(SPRITE_SHEET_ID)) {
-    const sheet = document.createElement('style');
-    sheet.id = SPRITE_SHEET_ID;
-    sheet.textContent = spriteSheet(sprite);
-    document.head.appendChild(sheet);
+  if (rowSprite === undefined) {
+    const sprite = iconSprite(ROW_GLYPHS.map(([font, code]) => ioniconFor(font, code)));
+    rowSprite = sprite.cells.size > 1 && typeof document !== 'undefined' ? sprite : null;
+    if (rowSprite && !document.getElementById(SPRITE_SHEET_ID)) {
+      const sheet = document.createElement('style');
+      sheet.id = SPRITE_SHEET_ID;
+      sheet.textContent = spriteSheet(rowSprite);
+      document.head.appendChild(sheet);
+    }
   }
-  rowSprite = sprite;
-  return sprite;
+  return rowSprite ?? undefined;
 }
 
 /** The classes and styles that draw an ionicon: a cell of the rows' strip, or a mask of its own. */

@@ -69,8 +69,14 @@ describe('TasksPage', () => {
     taskBloc.tasks.subscribe((l) => lists.push(l));
 
     const view = render(page(taskBloc, addTaskBloc, state));
+    // until the rows come: the loading view, and the rows' icon strip taken out of sight
+    const strip = view.container.querySelector<HTMLElement>('[data-key="RowGlyphStrip"]');
+    expect(view.container.querySelector('[data-key="LoadingView"]')).not.toBeNull();
+    expect(strip?.style.visibility).toBe('hidden');
+    expect(strip?.getAttribute('aria-hidden')).toBe('true');
     await waitFor(() => expect(lists).toHaveLength(1));
     expect(queries).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(view.container.querySelector('[data-key="RowGlyphStrip"]')).toBeNull());
     view.rerender(page(taskBloc, addTaskBloc, state));
     await new Promise((r) => setTimeout(r, 20));
     expect(queries).toHaveBeenCalledTimes(1);

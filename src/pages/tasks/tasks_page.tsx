@@ -33,6 +33,7 @@ import { HomeBloc } from '../home/home_bloc';
 import { TaskBloc } from './bloc/task_bloc';
 import { LoadingView } from './loading_view';
 import { flattenRows, hasNoTask, headerKey, type ListItem } from './rows/flatten_rows';
+import { RowGlyphStrip } from './rows/row_parts';
 import { TaskRow } from './rows/task_row';
 import { TaskRowEmergent } from './rows/task_row_emergent';
 import { TaskRowSim } from './rows/task_row_sim';
@@ -100,7 +101,10 @@ export function TasksPage({ state }: { state: TasksPageState }) {
         )}
       <TasksHeader taskBloc={taskBloc} addTaskBloc={addTaskBloc} state={state} />
       {rows === undefined ? (
-        <LoadingView />
+        <>
+          <LoadingView />
+          <RowGlyphStrip />
+        </>
       ) : hasNoTask(rows) ? (
         <NoRows />
       ) : (

@@ -147,6 +147,22 @@ function maskOf(icon: string): { className: string; style: CSSProperties | undef
 }
 
 /**
+ * Shows nothing: a list that still waits for its rows takes the rows' icon strip, so that the
+ * browser has made the strip's picture (a document of its own, a few milliseconds) before they come.
+ */
+export function RowGlyphStrip() {
+  if (!rowGlyphs()) return null;
+  return (
+    <span
+      className="font-icon row-glyph row-glyph--0"
+      style={{ visibility: 'hidden', position: 'absolute' }}
+      aria-hidden="true"
+      data-key="RowGlyphStrip"
+    />
+  );
+}
+
+/**
  * A glyph of a named icon font, drawn with its ionicon. A list shows a dozen per row: a plain
  * element with the picture as its mask costs a fraction of an icon element (shadow root, markup
  * parsed and checked per icon).

@@ -1,5 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { classifyPoolSlot, keptCopyName, POOL_HEADER_SIZE, userVersionOf } from './opfs_pool';
+import {
+  classifyPoolSlot,
+  keptCopyName,
+  POOL_DIRECTORY,
+  POOL_FILES_DIRECTORY,
+  POOL_HEADER_SIZE,
+  surveyPool,
+  userVersionOf,
+} from './opfs_pool';
 
 /** The header the VFS wrote for "/orvessa.db" in Chromium (flags and digest as stored). */
 function realHeader(): Uint8Array {
@@ -60,4 +68,66 @@ test('a kept copy is named after the file, its version and the time', () => {
   expect(keptCopyName('/orvessa.db', 25, new Date(Date.UTC(2026, 11, 26, 14, 5, 9)))).toBe(
     '/orvessa-v25-20261226-140509.db',
   );
+});
+
+/** A pool directory whose files answer after the given delays (ms), as OPFS handles do. */
+function poolRoot(files: { bytes: Uint8Array; delayMs: number; fails?: boolean }[]) {
+  const reads = { now: 0, most: 0 };
+  const handles = files.map(({ bytes, delayMs, fails }) => ({
+    kind: 'file',
+    getFile: () => {
+      reads.most = Math.max(reads.most, ++reads.now);
+      return new Promise((resolve, reject) =>
+        setTimeout(() => {
+          reads.now--;
+          if (fails) reject(new Error('gone'));
+          else resolve(new Blob([bytes as BlobPart]));
+        }, delayMs),
+      );
+    },
+  }));
+  const opaque = {
+    async *[Symbol.asyncIterator]() {
+      for (const [i, h] of handles.entries()) yield [`f${i}`, h];
+    },
+  };
+  const pool = { getDirectoryHandle: async (n: string) => (n === POOL_FILES_DIRECTORY ? opaque : undefined) };
+  const root = {
+    getDirectoryHandle: async (n: string) => (n === POOL_DIRECTORY ? pool : undefined),
+  } as unknown as FileSystemDirectoryHandle;
+  return { root, reads };
+}
+
+function poolFile(header: Uint8Array, version: number): Uint8Array {
+  const bytes = new Uint8Array(DATA);
+  bytes.set(header);
+  bytes.set(databaseStart(version), POOL_HEADER_SIZE);
+  return bytes;
+}
+
+describe('the survey of the pool', () => {
+  test('reads every file at once and keeps each header with its own file', async () => {
+    const { root, reads } = poolRoot([
+      {
+        bytes: poolFile(
+          changed((h) => (h[9] = 0x63)),
+          27,
+        ),
+        delayMs: 1,
+      },
+      // the database answers last
+      { bytes: poolFile(realHeader(), 25), delayMs: 20 },
+      { bytes: new Uint8Array(POOL_HEADER_SIZE), delayMs: 5 },
+    ]);
+    expect(await surveyPool(root, '/orvessa.db')).toEqual({ damaged: 1, found: true, storedVersion: 25 });
+    expect(reads.most).toBe(3);
+  });
+
+  test('a file that cannot be read fails the survey (the Worker tries again)', async () => {
+    const { root } = poolRoot([
+      { bytes: poolFile(realHeader(), 26), delayMs: 1 },
+      { bytes: new Uint8Array(0), delayMs: 0, fails: true },
+    ]);
+    await expect(surveyPool(root, '/orvessa.db')).rejects.toThrow('gone');
+  });
 });

@@ -96,16 +96,18 @@ export async function surveyPool(root: FileSystemDirectoryHandle, dbPath: string
   } catch {
     return survey; // no pool yet: a first start
   }
+  // all files asked for at once: each read is a round trip through the browser, and the
+  // Worker's thread is busy loading the engine meanwhile
+  const reads: Promise<{ slot: PoolSlot; head: Uint8Array }>[] = [];
   const iterable = files as unknown as AsyncIterable<[string, FileSystemHandle]>;
   for await (const [, handle] of iterable) {
     if (handle.kind !== 'file') continue;
-    const file = await (handle as FileSystemFileHandle).getFile();
-    const head = new Uint8Array(await file.slice(0, POOL_HEADER_SIZE + 100).arrayBuffer());
-    const slot = classifyPoolSlot(
-      head.subarray(0, POOL_HEADER_SIZE),
-      file.size,
-      head.subarray(POOL_HEADER_SIZE),
-    );
+    const read = readSlot(handle as FileSystemFileHandle);
+    // a failure is met by Promise.all below, once the listing is done
+    read.catch(() => undefined);
+    reads.push(read);
+  }
+  for (const { slot, head } of await Promise.all(reads)) {
     if (slot.kind === 'damaged') survey.damaged++;
     if (slot.kind === 'file' && slot.path === dbPath) {
       survey.found = true;
@@ -113,6 +115,17 @@ export async function surveyPool(root: FileSystemDirectoryHandle, dbPath: string
     }
   }
   return survey;
+}
+
+async function readSlot(handle: FileSystemFileHandle): Promise<{ slot: PoolSlot; head: Uint8Array }> {
+  const file = await handle.getFile();
+  const head = new Uint8Array(await file.slice(0, POOL_HEADER_SIZE + 100).arrayBuffer());
+  const slot = classifyPoolSlot(
+    head.subarray(0, POOL_HEADER_SIZE),
+    file.size,
+    head.subarray(POOL_HEADER_SIZE),
+  );
+  return { slot, head };
 }
 
 /** The name of the copy kept of a file before an upgrade empties it. */

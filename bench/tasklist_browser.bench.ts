@@ -28,17 +28,18 @@ declare global {
   }
 }
 
-/** The empty page: the app's Worker script, opened as the app opens it, sent the list's query. */
+/** The empty page: the app's Worker script, opened as the app opens it, sent the list's query with the opening. */
 function floorPage(workerUrl: string, call: unknown): string {
   return `<!doctype html><html><body><script type="module">
 const worker = new Worker(${JSON.stringify(workerUrl)}, { type: 'module', name: 'orvessa-database' });
 const call = ${JSON.stringify(call)};
 worker.onmessage = (e) => {
   const m = e.data;
-  if (m.type === 'opened') worker.postMessage({ ...call, id: 1 });
-  else if (m.type === 'result' && m.id === 1) performance.mark('floor:first-rows');
+  if (m.type === 'result' && m.id === 1) performance.mark('floor:first-rows');
 };
 worker.postMessage({ type: 'open', fileName: 'orvessa.db', schemaVersion: ${SCHEMA_VERSION} });
+// asked at once, as the app asks it while the file opens: the Worker answers it once open
+worker.postMessage({ ...call, id: 1 });
 </script></body></html>`;
 }
 

@@ -256,7 +256,7 @@ test('the lookup indexes exist after opening', async () => {
 
 describe('a file whose opening reported its schema', () => {
   /** A stored file of this version, with its schema as the Worker reports it and every statement counted. */
-  async function reportedFile(indexes: readonly string[]) {
+  async function reportedFile(indexes: readonly string[], readAtOpen?: DatabasePort['readAtOpen']) {
     const { driver } = await openMemoryDatabase();
     await driver.run(CREATE_PROJECTS_TABLE);
     await driver.run(CREATE_TASKS_TABLE);
@@ -279,6 +279,7 @@ describe('a file whose opening reported its schema', () => {
         storage: 'persistent',
         schema: { userVersion: SCHEMA_VERSION, names },
       }),
+      readAtOpen,
     });
     return { sent, driver };
   }
@@ -293,6 +294,38 @@ describe('a file whose opening reported its schema', () => {
     expect(await SharedPreferenceUtil.get('client_last_sync_id')).toBe('4');
     expect(await SharedPreferenceUtil.get('client_last_sync_id_project')).toBe('0');
     expect(await db.query('SELECT title FROM Tasks')).toEqual([{ title: 'kept' }]);
+  });
+
+  describe('a read asked while it opens', () => {
+    const LIST = 'SELECT title FROM Tasks';
+    const early = async () => [{ title: 'asked early' }];
+    const failed = async (): Promise<never> => {
+      throw new Error('no such table');
+    };
+    test.each([
+      [
+        'is answered with the opening where the file stays as it is',
+        taskIndexes,
+        early,
+        'asked early',
+        false,
+      ],
+      // the index is made first: the early answer is of the file before that
+      ['is asked again where the opening changed the file', taskIndexes.slice(1), early, 'kept', true],
+      ['is asked again where the early answer failed', taskIndexes, failed, 'kept', true],
+    ])('%s', async (_case, indexes, answer, title, askedAgain) => {
+      const asked: string[] = [];
+      const { sent } = await reportedFile(indexes, (sql) => {
+        asked.push(sql);
+        return answer();
+      });
+      expect(await app.readAtOpen(LIST)).toEqual([{ title }]);
+      expect(asked).toEqual([LIST]);
+      expect(sent.includes(LIST)).toBe(askedAgain);
+      // once open, reads go to the connection
+      expect(await app.readAtOpen(LIST)).toEqual([{ title: 'kept' }]);
+      expect(asked).toHaveLength(1);
+    });
   });
 
   test('an index missing: the full check runs and makes it', async () => {

@@ -4,7 +4,7 @@ import { BehaviorSubject } from 'rxjs';
 import { type DatabaseStatus, getDatabasePort, type OpenedSchema } from '../platform/database';
 import { SharedPreferenceUtil } from '../quellin/app_prefs';
 import { setDbDataPath } from '../utils/app_variables';
-import type { DatabaseDriver, Transaction } from './driver';
+import type { DatabaseDriver, SqlRow, SqlValue, Transaction } from './driver';
 import { DATABASE_FILE_NAME, SCHEMA_VERSION } from './schema_version';
 import { reconcileSyncMarks } from './sync_marks';
 
@@ -125,6 +125,8 @@ export class AppDatabase {
   readonly status$ = new BehaviorSubject<DatabaseStatus>({ state: 'opening' });
 
   private opening: Promise<DatabaseDriver> | undefined;
+  /** The last opening found the file of this version with every index, and left it as it was. */
+  private openedAsIs = false;
 
   private constructor() {}
 
@@ -144,7 +146,31 @@ export class AppDatabase {
     return this.opening;
   }
 
+  /**
+   * A read for the screen a launch opens on: while the file opens it is handed over at once and
+   * answered with the opening, not after the page (busy drawing) has heard that the file is open.
+   * That answer stands where the opening left the file as it was; otherwise (an upgrade, a file
+   * kept aside) the read is asked again of the opened file.
+   */
+  async readAtOpen(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    // once open, asked as every read is (after the same wait, so in the same order)
+    if (this.didInit && this.db) return (await this.getDb()).query(sql, params);
+    const opening = this.getDb();
+    const early = (await getDatabasePort()).readAtOpen?.(sql, params);
+    early?.catch(() => undefined);
+    const db = await opening;
+    if (early && this.openedAsIs) {
+      try {
+        return await early;
+      } catch {
+        // asked again below
+      }
+    }
+    return db.query(sql, params);
+  }
+
   private async _init(): Promise<DatabaseDriver> {
+    this.openedAsIs = false;
     const port = await getDatabasePort();
     const opened = await port.open(DATABASE_FILE_NAME, (status) => this.status$.next(status), {
       schemaVersion: SCHEMA_VERSION,
@@ -156,6 +182,7 @@ export class AppDatabase {
         // a file of this version with every index: only the marks are looked at
         markFirstQuery();
         await reconcileSyncMarks(opened.driver).catch(() => undefined);
+        this.openedAsIs = true;
       } else {
         await opened.driver.transaction((tx) => this.changeVersion(tx), { exclusive: true });
       }

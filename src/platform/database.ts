@@ -1,7 +1,7 @@
 // Where the database file lives and how it is opened. The web build runs the
 // engine in a Worker on OPFS; tests, benchmarks and hosts without a browser get
 // the in-memory fake. A phone build swaps the port, not its callers.
-import type { DatabaseDriver } from '../db/driver';
+import type { DatabaseDriver, SqlRow, SqlValue } from '../db/driver';
 import { openMemoryDatabase } from '../db/memory_driver';
 import type { SqliteEngine } from '../db/sqlite_engine';
 import { WebDatabasePort } from './database_web';
@@ -72,6 +72,12 @@ export interface DatabasePort {
     onStatus: (status: DatabaseStatus) => void,
     options?: OpenOptions,
   ): Promise<OpenedDatabase>;
+  /**
+   * While an opening is under way: a read handed to the file at once, answered as soon as the
+   * file is open (before anything asked once the page has heard so). Undefined where the port
+   * has no opening under way or cannot.
+   */
+  readAtOpen?(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> | undefined;
 }
 
 /** The fake: a fresh in-memory database at every opening. */

@@ -122,6 +122,12 @@ async function askPersistence(): Promise<void> {
 export class WebDatabasePort implements DatabasePort {
   /** The open connection's port (the browser test hook listens to batch progress). */
   enginePort: WorkerEnginePort | undefined;
+  /** The port of the opening under way, until the Worker says how it went. */
+  private openingPort: WorkerEnginePort | undefined;
+
+  readAtOpen(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> | undefined {
+    return this.openingPort?.query(sql, params);
+  }
 
   open(
     fileName: string,
@@ -137,6 +143,7 @@ export class WebDatabasePort implements DatabasePort {
         name: 'orvessa-database',
       });
     const port = new WorkerEnginePort(worker);
+    this.openingPort = port;
     return new Promise<OpenedDatabase>((resolve, reject) => {
       let opened = false;
       worker.onmessage = (event: MessageEvent<FromWorker>) => {
@@ -148,6 +155,7 @@ export class WebDatabasePort implements DatabasePort {
             break;
           case 'opened':
             opened = true;
+            this.openingPort = undefined;
             this.enginePort = port;
             onStatus({
               state: 'ready',
@@ -167,10 +175,14 @@ export class WebDatabasePort implements DatabasePort {
               schema: message.schema,
             });
             break;
-          case 'open-failed':
+          case 'open-failed': {
+            if (this.openingPort === port) this.openingPort = undefined;
+            const error = new Error(message.message);
+            port.fail(error);
             worker.terminate();
-            reject(new Error(message.message));
+            reject(error);
             break;
+          }
         }
       };
       worker.onerror = (event) => {
@@ -178,6 +190,7 @@ export class WebDatabasePort implements DatabasePort {
         const error = new Error(`database worker failed: ${event.message || 'could not start'}`);
         port.fail(error);
         if (!opened) {
+          if (this.openingPort === port) this.openingPort = undefined;
           worker.terminate();
           reject(error);
         }

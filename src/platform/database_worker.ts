@@ -13,6 +13,7 @@ import {
   type ToWorker,
   type WorkerCall,
 } from './database_protocol';
+import { OpenQueue } from './open_queue';
 import { keptCopyName, surveyPool } from './opfs_pool';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -22,6 +23,8 @@ self.postMessage({ type: 'started' } satisfies FromWorker);
 
 let engine: SqliteEngine | undefined;
 const heldReplies = new HeldReplies();
+// a page may ask its first reads before it has heard that the file is open
+const waiting = new OpenQueue<ToWorker>();
 
 // The engine and its wasm load from the Worker's first moment, while the page is still
 // starting (and while another tab may hold the lock); a failure is met again by open().
@@ -224,9 +227,10 @@ function call(id: number, c: WorkerCall): CallValue {
 self.onmessage = (event: MessageEvent<ToWorker>) => {
   const message = event.data;
   if (message.type === 'open') {
-    open(message.fileName, message.schemaVersion).catch((e) =>
-      post({ type: 'open-failed', message: e instanceof Error ? e.message : String(e) }),
-    );
+    waiting.hold();
+    open(message.fileName, message.schemaVersion)
+      .catch((e) => post({ type: 'open-failed', message: e instanceof Error ? e.message : String(e) }))
+      .finally(() => waiting.release(answer));
     return;
   }
   if (message.type === 'fetch') {
@@ -236,6 +240,12 @@ self.onmessage = (event: MessageEvent<ToWorker>) => {
       .then((value) => post({ type: 'result', id: message.id, ok: true, value }));
     return;
   }
+  if (waiting.take(message)) return;
+  answer(message);
+};
+
+function answer(message: ToWorker): void {
+  if (message.type !== 'call') return;
   const { id, type: _type, ...rest } = message;
   try {
     post({ type: 'result', id, ok: true, value: call(id, rest as WorkerCall) });
@@ -244,4 +254,4 @@ self.onmessage = (event: MessageEvent<ToWorker>) => {
       e instanceof Error ? { name: e.name, message: e.message } : { name: 'Error', message: String(e) };
     post({ type: 'result', id, ok: false, error });
   }
-};
+}

@@ -175,7 +175,6 @@ export class TaskDB {
    */
   async getTasks(options: GetTasksOptions = {}): Promise<Tasks[]> {
     const { startDate = 0, endDate = 0, taskStatus, priority, sb } = options;
-    const db = await this.appDatabase.getDb();
     const conditions: string[] = [];
     const params: SqlValue[] = [];
     if (hasWindow(startDate, endDate)) {
@@ -200,7 +199,8 @@ export class TaskDB {
       `SELECT Tasks.id FROM Tasks WHERE ${conditions.join(' AND ')} UNION ALL ` +
       `SELECT Tasks.id FROM Tasks WHERE Tasks.repeatedType = 2 AND (? - Tasks.createTime) / ${DAY_MS} % Tasks.repeatedIntervalInDays = 0) ` +
       `GROUP BY Tasks.id ORDER BY ${order} ASC`;
-    return this._bindData(await db.query(sql, params));
+    // the lists a launch opens on are asked while the file opens
+    return this._bindData(await this.appDatabase.readAtOpen(sql, params));
   }
 
   getBlinks(startDate: number, endDate: number): Promise<Tasks[]> {

@@ -75,6 +75,9 @@ export function TasksPage({ state }: { state: TasksPageState }) {
   }, [taskBloc, homeBloc]);
 
   const rows = useStreamNow(taskBloc.tasks, undefined);
+  // pull-to-refresh joins once the first rows are painted: its web components cost the launch's
+  // first drawing more than the rest of the header
+  const firstScreen = useFirstScreenPending();
   const root = useRef<HTMLDivElement>(null);
   const [content, setContent] = useState<HTMLIonContentElement | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -93,6 +96,7 @@ export function TasksPage({ state }: { state: TasksPageState }) {
   return (
     <div ref={root} className="tasks-page" data-key="TasksPage">
       {content &&
+        !firstScreen &&
         createPortal(
           <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-key="TasksRefresher">
             <IonRefresherContent />

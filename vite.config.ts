@@ -2,7 +2,6 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { apiForward, apiPathGuard } from './tools/api_forward.js';
 import { assetCachePlugin } from './tools/pwa/asset_cache_plugin.js';
-import { compileHintPlugin } from './tools/pwa/compile_hint_plugin.js';
 import { databasePreloadPlugin } from './tools/pwa/database_preload_plugin.js';
 import { ionicSplitPlugin } from './tools/pwa/ionic_split_plugin.js';
 import { ioniconsSplitPlugin } from './tools/pwa/ionicons_split_plugin.js';
@@ -24,7 +23,6 @@ export default defineConfig(({ mode }) => {
       react(),
       databasePreloadPlugin(),
       scriptPreloadPlugin(),
-      compileHintPlugin({ except: ['/src/main.tsx'] }),
       serviceWorkerPlugin(),
       assetCachePlugin(),
     ],

@@ -144,6 +144,9 @@ export class WebDatabasePort implements DatabasePort {
       });
     const port = new WorkerEnginePort(worker);
     this.openingPort = port;
+    const openingDone = () => {
+      if (this.openingPort === port) this.openingPort = undefined;
+    };
     return new Promise<OpenedDatabase>((resolve, reject) => {
       let opened = false;
       worker.onmessage = (event: MessageEvent<FromWorker>) => {
@@ -155,7 +158,7 @@ export class WebDatabasePort implements DatabasePort {
             break;
           case 'opened':
             opened = true;
-            this.openingPort = undefined;
+            openingDone();
             this.enginePort = port;
             onStatus({
               state: 'ready',
@@ -176,7 +179,7 @@ export class WebDatabasePort implements DatabasePort {
             });
             break;
           case 'open-failed': {
-            if (this.openingPort === port) this.openingPort = undefined;
+            openingDone();
             const error = new Error(message.message);
             port.fail(error);
             worker.terminate();
@@ -190,7 +193,7 @@ export class WebDatabasePort implements DatabasePort {
         const error = new Error(`database worker failed: ${event.message || 'could not start'}`);
         port.fail(error);
         if (!opened) {
-          if (this.openingPort === port) this.openingPort = undefined;
+          openingDone();
           worker.terminate();
           reject(error);
         }

@@ -77,7 +77,7 @@ export function TasksPage({ state }: { state: TasksPageState }) {
   const rows = useStreamNow(taskBloc.tasks, undefined);
   // pull-to-refresh joins once the first rows are painted: its web components cost the launch's
   // first drawing more than the rest of the header
-  const firstScreen = useFirstScreenPending();
+  const firstScreenPending = useFirstScreenPending();
   const root = useRef<HTMLDivElement>(null);
   const [content, setContent] = useState<HTMLIonContentElement | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -96,7 +96,7 @@ export function TasksPage({ state }: { state: TasksPageState }) {
   return (
     <div ref={root} className="tasks-page" data-key="TasksPage">
       {content &&
-        !firstScreen &&
+        !firstScreenPending &&
         createPortal(
           <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-key="TasksRefresher">
             <IonRefresherContent />

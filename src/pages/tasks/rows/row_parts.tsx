@@ -152,9 +152,10 @@ function maskOf(icon: string): { className: string; style: CSSProperties | undef
  */
 export function RowGlyphStrip() {
   if (!rowGlyphs()) return null;
+  const [font, code] = ROW_GLYPHS[0];
   return (
     <span
-      className="font-icon row-glyph row-glyph--0"
+      className={maskOf(ioniconFor(font, code)).className}
       style={{ visibility: 'hidden', position: 'absolute' }}
       aria-hidden="true"
       data-key="RowGlyphStrip"

@@ -7,6 +7,11 @@ import path from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import type { Plugin } from 'vite';
 import { findChromium, QUIET_CHROMIUM_ARGS } from '../e2e/chromium';
+import { DATABASE_FILE_NAME, SCHEMA_VERSION } from '../src/db/schema_version';
+import { workerNameFor } from '../src/platform/database_protocol';
+
+/** The name the app's page starts its database Worker with: it names the file to open. */
+export const APP_WORKER_NAME = workerNameFor({ fileName: DATABASE_FILE_NAME, schemaVersion: SCHEMA_VERSION });
 
 // the browser tests' phone
 const PHONE_UA =

@@ -7,8 +7,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
-import { FIRST_QUERY_MARK, SCHEMA_VERSION } from '../src/db/app_database';
-import { alternateRuns, launchBenchBrowser, startPreview, timeOnce } from './browser';
+import { FIRST_QUERY_MARK } from '../src/db/app_database';
+import { APP_WORKER_NAME, alternateRuns, launchBenchBrowser, startPreview, timeOnce } from './browser';
 import { report, wanted } from './run';
 import { seedServiceTasks } from './seed';
 
@@ -27,7 +27,7 @@ declare global {
 /** The empty page: the app's own Worker script, opened and asked as the app does. */
 function floorPage(workerUrl: string): string {
   return `<!doctype html><html><body><script type="module">
-const worker = new Worker(${JSON.stringify(workerUrl)}, { type: 'module', name: 'orvessa-database' });
+const worker = new Worker(${JSON.stringify(workerUrl)}, { type: 'module', name: ${JSON.stringify(APP_WORKER_NAME)} });
 worker.onmessage = (e) => {
   const m = e.data;
   if (m.type === 'opened') {
@@ -37,7 +37,6 @@ worker.onmessage = (e) => {
     window.__floorDone = performance.now();
   }
 };
-worker.postMessage({ type: 'open', fileName: 'orvessa.db', schemaVersion: ${SCHEMA_VERSION} });
 </script></body></html>`;
 }
 

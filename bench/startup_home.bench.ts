@@ -10,9 +10,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { BrowserContext } from 'playwright-core';
-import { SCHEMA_VERSION } from '../src/db/app_database';
 import { HOME_PAINTED_MARK } from '../src/pages/home/home_painted';
-import { alternateRuns, closeSoon, launchBenchBrowser, startPreview, timeOnce, timeTo } from './browser';
+import {
+  APP_WORKER_NAME,
+  alternateRuns,
+  closeSoon,
+  launchBenchBrowser,
+  startPreview,
+  timeOnce,
+  timeTo,
+} from './browser';
 import { report, wanted } from './run';
 import { seedServiceTasks } from './seed';
 
@@ -32,7 +39,7 @@ declare global {
 
 function floorPage(workerUrl: string): string {
   return `<!doctype html><html><body><script type="module">
-const worker = new Worker(${JSON.stringify(workerUrl)}, { type: 'module', name: 'orvessa-database' });
+const worker = new Worker(${JSON.stringify(workerUrl)}, { type: 'module', name: ${JSON.stringify(APP_WORKER_NAME)} });
 worker.onmessage = (e) => {
   const m = e.data;
   if (m.type === 'opened') {
@@ -41,7 +48,6 @@ worker.onmessage = (e) => {
     performance.mark('floor:first-query');
   }
 };
-worker.postMessage({ type: 'open', fileName: 'orvessa.db', schemaVersion: ${SCHEMA_VERSION} });
 </script></body></html>`;
 }
 

@@ -10,9 +10,8 @@ import path from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 import { findChromium, QUIET_CHROMIUM_ARGS } from '../e2e/chromium';
 import { CREATE_SUB_TASK_TABLE, CREATE_TASKS_TABLE } from '../src/db/app_database';
-import { SCHEMA_VERSION } from '../src/db/schema_version';
 import { type RunningSyncService, startSyncService } from '../tools/sync-service/server';
-import { startPreview } from './browser';
+import { APP_WORKER_NAME, startPreview } from './browser';
 import { report, wanted } from './run';
 import { seedServiceTasks } from './seed';
 
@@ -24,7 +23,7 @@ const RUNS = 7;
 /** The floor page: the app's own Worker script, asked barely. `window.floorRun(token)` times one run. */
 function floorPage(workerUrl: string): string {
   return `<!doctype html><html><body><script type="module">
-const worker = new Worker(${JSON.stringify(workerUrl)}, { type: 'module', name: 'orvessa-database' });
+const worker = new Worker(${JSON.stringify(workerUrl)}, { type: 'module', name: ${JSON.stringify(APP_WORKER_NAME)} });
 let next = 1;
 const waiting = new Map();
 let opened;
@@ -43,7 +42,6 @@ const call = (c) => new Promise((resolve, reject) => {
   waiting.set(id, { resolve, reject });
   worker.postMessage({ type: 'call', id, ...c });
 });
-worker.postMessage({ type: 'open', fileName: 'orvessa.db', schemaVersion: ${SCHEMA_VERSION} });
 window.floorReady = ready.then(async () => {
   await call({ op: 'run', sql: ${JSON.stringify(CREATE_TASKS_TABLE)} });
   await call({ op: 'run', sql: ${JSON.stringify(CREATE_SUB_TASK_TABLE)} });

@@ -9,8 +9,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { FIRST_QUERY_MARK, SCHEMA_VERSION } from '../src/db/app_database';
-import { alternateRuns, closeSoon, launchBenchBrowser, startPreview, timeOnce, timeTo } from './browser';
+import { FIRST_QUERY_MARK } from '../src/db/app_database';
+import {
+  APP_WORKER_NAME,
+  alternateRuns,
+  closeSoon,
+  launchBenchBrowser,
+  startPreview,
+  timeOnce,
+  timeTo,
+} from './browser';
 import { report, wanted } from './run';
 import { SEED_PROJECTS, SEED_TODAY } from './seed';
 import { downloadReply } from './sync_merge.bench';
@@ -31,13 +39,12 @@ declare global {
 /** The empty page: the app's Worker script, opened as the app opens it, sent the list's query with the opening. */
 function floorPage(workerUrl: string, call: unknown): string {
   return `<!doctype html><html><body><script type="module">
-const worker = new Worker(${JSON.stringify(workerUrl)}, { type: 'module', name: 'orvessa-database' });
+const worker = new Worker(${JSON.stringify(workerUrl)}, { type: 'module', name: ${JSON.stringify(APP_WORKER_NAME)} });
 const call = ${JSON.stringify(call)};
 worker.onmessage = (e) => {
   const m = e.data;
   if (m.type === 'result' && m.id === 1) performance.mark('floor:first-rows');
 };
-worker.postMessage({ type: 'open', fileName: 'orvessa.db', schemaVersion: ${SCHEMA_VERSION} });
 // asked at once, as the app asks it while the file opens: the Worker answers it once open
 worker.postMessage({ ...call, id: 1 });
 </script></body></html>`;

@@ -7,6 +7,7 @@ import {
   preloadScript,
   takePreloadedWorker,
 } from './database_preload';
+import { openRequestFromName, workerNameFor } from './database_protocol';
 
 class FakeWorker {
   static made: FakeWorker[] = [];
@@ -42,12 +43,15 @@ function runScript(schemaVersion = 26) {
   return page[PRELOAD_SLOT] as PreloadedWorker;
 }
 
-test('the inline script starts the Worker, asks it to open the file and keeps what it says', () => {
+test('the inline script starts the Worker, named for the file it is to open, and keeps what it says', () => {
   const started = runScript();
   const worker = FakeWorker.made[0];
   expect(worker.url).toBe('/assets/database_worker-x.js');
-  expect(worker.options).toEqual({ type: 'module', name: 'orvessa-database' });
-  expect(worker.posted).toEqual([{ type: 'open', fileName: 'orvessa.db', schemaVersion: 26 }]);
+  const { type, name } = worker.options as { type: string; name: string };
+  expect(type).toBe('module');
+  expect(openRequestFromName(name)).toEqual({ fileName: 'orvessa.db', schemaVersion: 26 });
+  // nothing posted: a message to a Worker still starting waits for the page's thread
+  expect(worker.posted).toEqual([]);
   worker.onmessage?.({ data: { type: 'waiting-for-other-tab' } });
   expect(started.early).toEqual([{ data: { type: 'waiting-for-other-tab' } }]);
 });
@@ -124,4 +128,20 @@ describe('the app waits for the Worker to run', () => {
     scope[PRELOAD_SLOT] = undefined;
     expect(await settlesWithin(preloadedWorkerRunning(400), 0)).toBe(true);
   });
+});
+
+test.each([
+  ['a plain name', 'orvessa-database'],
+  ['another prefix', `other ${JSON.stringify({ fileName: 'orvessa.db' })}`],
+  ['no JSON', 'orvessa-database {fileName'],
+  ['no file', 'orvessa-database {"schemaVersion":26}'],
+  ['an empty file name', 'orvessa-database {"fileName":""}'],
+  ['a version that is no whole number', 'orvessa-database {"fileName":"a.db","schemaVersion":"26"}'],
+  ['JSON that is no object', 'orvessa-database null'],
+])('a Worker name with %s asks nothing', (_, name) => {
+  expect(openRequestFromName(name)).toBeUndefined();
+});
+
+test('a name made for a file without a version asks for that file', () => {
+  expect(openRequestFromName(workerNameFor({ fileName: 'a b.db' }))).toEqual({ fileName: 'a b.db' });
 });

@@ -4,6 +4,8 @@
 // The Worker's own start needs the page's main thread for a moment, so the app's first long
 // task (running its modules) waits until the Worker has said "started" (see src/boot.ts).
 
+import { workerNameFor } from './database_protocol';
+
 export interface PreloadedWorker {
   worker: Worker;
   fileName: string;
@@ -19,10 +21,10 @@ export function preloadScript(workerUrl: string, fileName: string, schemaVersion
   const slot = JSON.stringify(PRELOAD_SLOT);
   return [
     '(function(){try{',
-    `var w=new Worker(${JSON.stringify(workerUrl)},{type:"module",name:"orvessa-database"}),e=[];`,
+    // the name asks the Worker to open the file (see workerNameFor)
+    `var w=new Worker(${JSON.stringify(workerUrl)},{type:"module",name:${JSON.stringify(workerNameFor({ fileName, schemaVersion }))}}),e=[];`,
     'w.onmessage=function(m){e.push(m)};',
     'w.onerror=function(x){x.preventDefault();e.push(x)};',
-    `w.postMessage({type:"open",fileName:${JSON.stringify(fileName)},schemaVersion:${schemaVersion}});`,
     `self[${slot}]={worker:w,fileName:${JSON.stringify(fileName)},schemaVersion:${schemaVersion},early:e};`,
     // without it the app starts its own Worker later
     '}catch(x){}})();',

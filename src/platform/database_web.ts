@@ -7,7 +7,13 @@ import { type EnginePort, SerialDriver } from '../db/serial_driver';
 import type { TaskMergeInput, TaskMergeOutcome } from '../db/task_merge';
 import type { DatabasePort, DatabaseStatus, OpenedDatabase, OpenOptions } from './database';
 import { takePreloadedWorker } from './database_preload';
-import type { CallValue, FromWorker, ToWorker, WorkerCall } from './database_protocol';
+import {
+  type CallValue,
+  type FromWorker,
+  type ToWorker,
+  type WorkerCall,
+  workerNameFor,
+} from './database_protocol';
 import type { HttpRequest } from './http';
 
 type Pending = { resolve: (v: CallValue) => void; reject: (e: Error) => void };
@@ -140,7 +146,7 @@ export class WebDatabasePort implements DatabasePort {
       preloaded?.worker ??
       new Worker(new URL('./database_worker.ts', import.meta.url), {
         type: 'module',
-        name: 'orvessa-database',
+        name: workerNameFor({ fileName, schemaVersion: options.schemaVersion }),
       });
     const port = new WorkerEnginePort(worker);
     this.openingPort = port;
@@ -198,18 +204,10 @@ export class WebDatabasePort implements DatabasePort {
           reject(error);
         }
       };
-      if (preloaded) {
-        // already asked to open; what it said meanwhile is handled now, in order
-        for (const event of preloaded.early) {
-          if (event instanceof MessageEvent) worker.onmessage?.(event);
-          else worker.onerror?.(event as ErrorEvent);
-        }
-      } else {
-        worker.postMessage({
-          type: 'open',
-          fileName,
-          schemaVersion: options.schemaVersion,
-        } satisfies ToWorker);
+      // what the page's first script heard from the Worker meanwhile is handled now, in order
+      for (const event of preloaded?.early ?? []) {
+        if (event instanceof MessageEvent) worker.onmessage?.(event);
+        else worker.onerror?.(event as ErrorEvent);
       }
     });
   }

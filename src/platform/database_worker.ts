@@ -10,6 +10,7 @@ import {
   type CallValue,
   type FromWorker,
   lockNameFor,
+  openRequestFromName,
   type ToWorker,
   type WorkerCall,
 } from './database_protocol';
@@ -224,15 +225,16 @@ function call(id: number, c: WorkerCall): CallValue {
   }
 }
 
+/** Opens the file; calls that come meanwhile wait for the opening, then run in their order. */
+function startOpen(fileName: string, schemaVersion: number | undefined): void {
+  waiting.hold();
+  open(fileName, schemaVersion)
+    .catch((e) => post({ type: 'open-failed', message: e instanceof Error ? e.message : String(e) }))
+    .finally(() => waiting.release(answer));
+}
+
 self.onmessage = (event: MessageEvent<ToWorker>) => {
   const message = event.data;
-  if (message.type === 'open') {
-    waiting.hold();
-    open(message.fileName, message.schemaVersion)
-      .catch((e) => post({ type: 'open-failed', message: e instanceof Error ? e.message : String(e) }))
-      .finally(() => waiting.release(answer));
-    return;
-  }
   if (message.type === 'fetch') {
     // answered when the network is done; calls that come meanwhile run at once
     void heldReplies
@@ -255,3 +257,8 @@ function answer(message: ToWorker): void {
     post({ type: 'result', id, ok: false, error });
   }
 }
+
+// the file is named in the Worker's name: it opens at once, before the page could post a word to it
+const asked = openRequestFromName(self.name);
+if (asked) startOpen(asked.fileName, asked.schemaVersion);
+else post({ type: 'open-failed', message: 'the database Worker was not told which file to open' });

@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { apiForward, apiPathGuard } from './tools/api_forward.js';
 import { assetCachePlugin } from './tools/pwa/asset_cache_plugin.js';
+import { compileHintPlugin } from './tools/pwa/compile_hint_plugin.js';
 import { databasePreloadPlugin } from './tools/pwa/database_preload_plugin.js';
 import { ionicSplitPlugin } from './tools/pwa/ionic_split_plugin.js';
 import { ioniconsSplitPlugin } from './tools/pwa/ionicons_split_plugin.js';
@@ -25,6 +26,15 @@ export default defineConfig(({ mode }) => {
       scriptPreloadPlugin(),
       serviceWorkerPlugin(),
       assetCachePlugin(),
+      // the home list's drawing: its page, its rows and the virtualiser
+      compileHintPlugin({
+        modules: [
+          /\/src\/pages\/tasks\/tasks_page\.tsx$/,
+          /\/src\/pages\/tasks\/rows\//,
+          /\/react-virtuoso\//,
+        ],
+        except: [/\/src\/main\.tsx$/],
+      }),
     ],
     define: {
       __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),

@@ -26,12 +26,16 @@ export default defineConfig(({ mode }) => {
       scriptPreloadPlugin(),
       serviceWorkerPlugin(),
       assetCachePlugin(),
-      // the home list's drawing: its page, its rows and the virtualiser
+      // the home list's drawing: its page and loading view, its rows, the virtualiser, and the
+      // rows' icon and relative-time helpers
       compileHintPlugin({
         modules: [
           /\/src\/pages\/tasks\/tasks_page\.tsx$/,
+          /\/src\/pages\/tasks\/loading_view\.tsx$/,
           /\/src\/pages\/tasks\/rows\//,
           /\/react-virtuoso\//,
+          /\/src\/quellin\/uis\/icon_font\.ts$/,
+          /\/src\/utils\/relative_time\.ts$/,
         ],
         except: [/\/src\/main\.tsx$/],
       }),

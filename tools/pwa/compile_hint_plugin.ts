@@ -1,6 +1,6 @@
 // V8 compiles a function on its first call, and the browser's code cache keeps only what was
-// compiled by the time the file had first run. The home list's files (the page, its rows, the
-// virtualiser) run mostly once the list's answer comes, so each start compiled their functions
+// compiled by the time the file had first run. The home list's files (the list given in
+// vite.config.ts) run mostly once the list's answer comes, so each start compiled their functions
 // again, one by one, in the middle of drawing the first rows. The magic comment asks V8 to compile
 // such a file whole; its cache then holds all of it. Only these files have it: given to every
 // lazy file, the larger caches cost the start more than they saved.

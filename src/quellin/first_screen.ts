@@ -2,7 +2,7 @@
 // start-up reads of screens nobody sees yet (the board's windows, the calendar's day, the
 // reminders' window) wait until the first screen has drawn its rows, or a moment at most.
 
-import { startTransition, useEffect, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useState } from 'react';
 
 const LIMIT_MS = 2000;
 let held: Promise<void> | undefined;
@@ -49,4 +49,9 @@ export function useFirstScreenPending(): boolean {
     };
   }, [pending]);
   return pending;
+}
+
+/** Draws its children once the first screen has drawn (at once when nothing holds it). */
+export function AfterFirstScreen({ children }: { children: ReactNode }): ReactNode {
+  return useFirstScreenPending() ? null : children;
 }

@@ -7,7 +7,9 @@ import { GlobalSettings } from '../../quellin/app_settings';
 import { assetUrl } from '../../quellin/assets';
 import { BlocProvider } from '../../quellin/bloc_provider';
 import { isOniPhone, useViewContext } from '../../quellin/device_utils';
+import { AfterFirstScreen } from '../../quellin/first_screen';
 import { isDisplayDesktop, isDisplaySmallDesktop } from '../../quellin/layout/adaptive';
+import { InlineIcon } from '../../quellin/uis/inline_icon';
 import { useCurrentUser } from '../../quellin/use_current_user';
 import { AddTaskBloc } from '../add_task/add_task_bloc';
 import { BoardBloc } from '../board/board_bloc';
@@ -184,7 +186,7 @@ function DesktopNav({ extended, destinations, onSelected }: DesktopNavProps) {
                   title={railExtended ? undefined : d.label}
                   onClick={() => onSelected(i, d.type)}
                 >
-                  <IonIcon icon={d.icon} aria-hidden="true" />
+                  <InlineIcon icon={d.icon} />
                   {railExtended && <span className="desktop-rail__label">{d.label}</span>}
                 </button>
               </li>
@@ -192,10 +194,12 @@ function DesktopNav({ extended, destinations, onSelected }: DesktopNavProps) {
           </ul>
           <div className="desktop-rail__trailing">
             <BlocProvider bloc={homeBloc}>
-              <Loaded>
-                <ProjectSection extended={railExtended} />
-                {railExtended && <LabelSection />}
-              </Loaded>
+              <AfterFirstScreen>
+                <Loaded>
+                  <ProjectSection extended={railExtended} />
+                  {railExtended && <LabelSection />}
+                </Loaded>
+              </AfterFirstScreen>
             </BlocProvider>
           </div>
         </nav>
@@ -272,10 +276,9 @@ function NavigationRailHeader({
           aria-expanded={extended}
           onClick={onToggle}
         >
-          <IonIcon
+          <InlineIcon
             icon={chevronForward}
             className={`desktop-rail__logo-icon${extended ? ' is-turned' : ''}`}
-            aria-hidden="true"
           />
           {extended && <span className="desktop-rail__app-name">Orvessa</span>}
         </button>
@@ -313,7 +316,7 @@ function ReplyFab({ extended, onClick }: { extended: boolean; onClick?: () => vo
       title={extended ? undefined : '添加待办'}
       aria-label="添加待办"
     >
-      <IonIcon icon={add} aria-hidden="true" />
+      <InlineIcon icon={add} />
       {extended && <span className="reply-fab__label">添加待办</span>}
     </button>
   );

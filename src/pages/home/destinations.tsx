@@ -5,6 +5,7 @@
 import { IonSpinner } from '@ionic/react';
 import { type ComponentType, type ReactNode, Suspense, startTransition, useEffect, useState } from 'react';
 import type { PageStack } from '../../platform/page_stack';
+import { afterFirstScreen } from '../../quellin/first_screen';
 import { importWithRetry } from '../../utils/lazy_import';
 import type { AddTaskBloc } from '../add_task/add_task_bloc';
 import type { TasksPageState } from '../tasks/tasks_page';
@@ -102,10 +103,16 @@ const TasksPageView = lazyView<{ holder: TasksViewHolder }>(async () => {
 
 const GodModeView = lazyView(async () => (await import('../projects/tasks_god_mode_page')).TasksGodModePage);
 
-/** Loads, while the app starts, what the first screen of the shell draws. */
+/**
+ * Loads, while the app starts, the first screen of the shell; the project and label sections
+ * beside it follow once its rows are drawn (their code and their drawing would come first).
+ */
 export function preloadFirstScreens(godMode: boolean): void {
   const first = godMode ? GodModeView : TasksPageView;
-  for (const view of [first, ProjectSection, LabelSection]) view.preload().catch(() => undefined);
+  first.preload().catch(() => undefined);
+  afterFirstScreen().then(() => {
+    for (const view of [ProjectSection, LabelSection]) view.preload().catch(() => undefined);
+  });
 }
 
 /** "主页" / "Orvessa": the task list, or the board of project cards in god mode. */

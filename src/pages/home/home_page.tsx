@@ -1,4 +1,4 @@
-import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { add, menuOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
@@ -9,6 +9,7 @@ import { BlocProvider } from '../../quellin/bloc_provider';
 import { argbToCss } from '../../quellin/color_utils';
 import { isOnMobile, useViewContext } from '../../quellin/device_utils';
 import { useTextController } from '../../quellin/login/components/text_controller';
+import { InlineIcon } from '../../quellin/uis/inline_icon';
 import { useStream } from '../../quellin/use_stream';
 import { Responsive } from '../../utils/responsive';
 import { AddTaskBloc } from '../add_task/add_task_bloc';
@@ -184,7 +185,7 @@ export function HomePage() {
         style={fabPage <= 1 ? { background: argbToCss(COLOR_PRIMARY) } : undefined}
         onClick={onAdd}
       >
-        <IonIcon icon={add} aria-hidden="true" />
+        <InlineIcon icon={add} />
       </button>
       <IonFooter className="home-bottom-bar">
         <div className="home-bottom-bar__items" role="tablist" aria-label="主页">
@@ -199,7 +200,7 @@ export function HomePage() {
               className={`home-bottom-bar__item${i === crtPage ? ' is-active' : ''}`}
               onClick={() => homeBloc.updateCrtPage(i, tab.label)}
             >
-              <IonIcon icon={tab.icon} aria-hidden="true" />
+              <InlineIcon icon={tab.icon} />
             </button>
           ))}
           <span className="home-bottom-bar__notch" aria-hidden="true" />
@@ -342,7 +343,7 @@ function DrawerButton({ homeBloc, onOpen }: { homeBloc: HomeBloc; onOpen: () => 
       aria-label="打开侧边栏"
       onClick={onOpen}
     >
-      <IonIcon icon={menuOutline} aria-hidden="true" />
+      <InlineIcon icon={menuOutline} />
     </button>
   );
 }

@@ -8,6 +8,7 @@ import { COLOR_PRIMARY } from '../../quellin/app_constant';
 import { assetUrl } from '../../quellin/assets';
 import { BlocProvider } from '../../quellin/bloc_provider';
 import { argbToCss } from '../../quellin/color_utils';
+import { AfterFirstScreen } from '../../quellin/first_screen';
 import { FLUENT_FILLED, startIconFor } from '../../quellin/uis/start_icons';
 import { useCurrentUser } from '../../quellin/use_current_user';
 import { useStream } from '../../quellin/use_stream';
@@ -135,10 +136,12 @@ export function SideDrawer({ homeBloc, close, isOpen, announceDispose = false }:
         })}
       </ul>
       <BlocProvider bloc={homeBloc}>
-        <Loaded>
-          <ProjectSection extended />
-          <LabelSection closeDrawer={close} />
-        </Loaded>
+        <AfterFirstScreen>
+          <Loaded>
+            <ProjectSection extended />
+            <LabelSection closeDrawer={close} />
+          </Loaded>
+        </AfterFirstScreen>
       </BlocProvider>
       <button
         type="button"

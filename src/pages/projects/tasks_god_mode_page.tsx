@@ -21,6 +21,7 @@ import { GlobalSettings } from '../../quellin/app_settings';
 import { BlocProvider } from '../../quellin/bloc_provider';
 import { argbToCss, argbWithAlpha } from '../../quellin/color_utils';
 import { getFontNameBySys, useViewContext } from '../../quellin/device_utils';
+import { firstScreenDrawn } from '../../quellin/first_screen';
 import { isDisplayDesktop } from '../../quellin/layout/adaptive';
 import { getFormattedDate } from '../../quellin/time_utils';
 import { FLUENT_FILLED, MATERIAL_ICONS } from '../../quellin/uis/icon_font';
@@ -96,6 +97,10 @@ export function TasksGodModePage() {
   useEffect(() => {
     homeBloc?.updateTitle('Orvessa');
   });
+  // the board of project cards is this launch's first screen: the reads held for it go now
+  useEffect(() => {
+    if (groups !== undefined) firstScreenDrawn();
+  }, [groups]);
 
   if (groups === undefined) return <LoadingView />;
 

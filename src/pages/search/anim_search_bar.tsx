@@ -1,10 +1,10 @@
 // An expanding search field: a round toggle button that opens into a text field. Whether bars are
 // open is one process-wide flag, so a bar drawn while another is open is drawn open too.
 
-import { IonIcon } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { argbToCss, argbWithAlpha } from '../../quellin/color_utils';
 import type { TextController } from '../../quellin/login/components/text_controller';
+import { InlineIcon } from '../../quellin/uis/inline_icon';
 import { FLUENT_FILLED, startIconFor } from '../../quellin/uis/start_icons';
 import './search.css';
 
@@ -73,10 +73,9 @@ export function AnimSearchBar(props: AnimSearchBarProps) {
           boxShadow: `0 0 1px ${argbToCss(argbWithAlpha(props.color, 10))}`,
         }}
       >
-        <IonIcon
+        <InlineIcon
           icon={props.openIcon ?? SEARCH_OPEN_ICON}
           className="anim-search__open-icon"
-          aria-hidden="true"
           style={{
             fontSize: iconSize,
             color,
@@ -116,9 +115,9 @@ export function AnimSearchBar(props: AnimSearchBarProps) {
           style={{ height: closedSize }}
           onClick={toggle}
         >
-          <IonIcon
+          <InlineIcon
             icon={props.closedIcon ?? SEARCH_CLOSED_ICON}
-            aria-hidden="true"
+            className="anim-search__closed-icon"
             style={{ fontSize: iconSize, color, opacity: open ? 0 : 1 }}
           />
         </button>

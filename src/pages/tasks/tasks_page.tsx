@@ -25,6 +25,7 @@ import { type BlocBase, type BlocClass, BlocProvider } from '../../quellin/bloc_
 import { argbToCss } from '../../quellin/color_utils';
 import { isOnMobile } from '../../quellin/device_utils';
 import { firstScreenDrawn, useFirstScreenPending } from '../../quellin/first_screen';
+import { InlineIcon } from '../../quellin/uis/inline_icon';
 import { showToastNoContext } from '../../quellin/uis/toast';
 import { useStream, useStreamNow } from '../../quellin/use_stream';
 import { emojiParser } from '../../utils/emoji_parser';
@@ -316,7 +317,7 @@ function TasksHeader({
             title="排序"
             onClick={() => setSortOpen(true)}
           >
-            <IonIcon icon={swapVertical} aria-hidden="true" />
+            <InlineIcon icon={swapVertical} />
           </button>
           <button
             type="button"
@@ -327,7 +328,7 @@ function TasksHeader({
             aria-pressed={emergency}
             onClick={() => taskBloc.setShowEmergency(!emergency)}
           >
-            <IonIcon icon={flame} aria-hidden="true" />
+            <InlineIcon icon={flame} />
           </button>
           {!phone && (
             <button
@@ -338,7 +339,7 @@ function TasksHeader({
               title="快速添加"
               onClick={toggleQuickAdd}
             >
-              <IonIcon icon={add} aria-hidden="true" />
+              <InlineIcon icon={add} />
             </button>
           )}
         </div>

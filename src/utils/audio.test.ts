@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeAudioPort, setAudioPort } from '../platform/audio';
+import { firstScreenDrawn, holdBackgroundReads } from '../quellin/first_screen';
 import { DONE_SOUND_ASSET, VoicePlayer } from './audio';
 
 const SOUND = new Uint8Array([0xff, 0xfb, 1, 2, 3]);
@@ -50,6 +51,23 @@ describe('VoicePlayer', () => {
     await settle();
     expect(audio.plays).toHaveLength(1);
     expect(audio.files.has('/data/tmp/tmp_done.mp3')).toBe(true);
+  });
+
+  it('makes its copy once the first screen of a launch has drawn', async () => {
+    holdBackgroundReads();
+    try {
+      const player = new VoicePlayer();
+      await settle();
+      expect(player.file).toBe('/data/tmp/tmp_done.mp3');
+      expect(audio.writes).toEqual([]);
+      await player.playSoundDone(); // played once the copy is there
+      firstScreenDrawn();
+      await settle();
+      expect(audio.writes).toEqual(['/data/tmp/tmp_done.mp3']);
+      expect(audio.plays).toHaveLength(1);
+    } finally {
+      firstScreenDrawn();
+    }
   });
 
   it('stays silent, reporting nothing, when the asset cannot be loaded', async () => {

@@ -1,4 +1,5 @@
 import { type AudioPlayer, getAudioPort } from '../platform/audio';
+import { afterFirstScreen } from '../quellin/first_screen';
 
 export const DONE_SOUND_ASSET = 'assets/sounds/done.mp3';
 
@@ -32,6 +33,8 @@ export class VoicePlayer {
     }
     if (this.file !== undefined) return;
     this.file = `${VoicePlayer._tmpPath}/tmp_${baseName(this.asset)}`;
+    // the players are made as the shell starts: the copy waits until the first screen has drawn
+    await afterFirstScreen();
     const bytes = await this.loadAsset();
     await port.writeFile(this.file, bytes);
   }

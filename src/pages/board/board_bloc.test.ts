@@ -1,5 +1,6 @@
 import { firstValueFrom, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { APIClient } from '../../apis/api_client';
 import { freshDatabaseForEachTest } from '../../db/testing';
 import { TaskStatus } from '../../models/enums';
 import { Tasks, type TasksCreateArgs } from '../../models/tasks';
@@ -131,18 +132,25 @@ describe('the three lists on the store', () => {
     expect(await titles(bloc.upcomingTasks)).toEqual([]);
   });
 
-  test('while the shell holds start-up reads, the board reads its windows only once the first screen has drawn', async () => {
+  test('while the shell holds start-up reads, the board reads its windows and asks the service only once the first screen has drawn', async () => {
     vi.setSystemTime(at('2024-06-03T10:00:00'));
     await add('today', { dueDate: at('2024-06-03T11:00:00') });
     const getTasks = vi.spyOn(store, 'getTasks');
+    const getUser = vi.spyOn(APIClient.prototype, 'getUser');
+    const getStatistics = vi.spyOn(APIClient.prototype, 'getStatisticsTarvon');
     holdBackgroundReads();
     try {
       const bloc = new BoardBloc(store, new FakeHomeWidgetPort());
       await new Promise((r) => setTimeout(r, 20));
       expect(getTasks).not.toHaveBeenCalled();
+      expect(getUser).not.toHaveBeenCalled();
+      expect(getStatistics).not.toHaveBeenCalled();
       firstScreenDrawn();
       expect(await titles(bloc.todayTasks)).toEqual(['today']);
       expect(getTasks).toHaveBeenCalledTimes(3);
+      await bloc.settingsDone;
+      expect(getUser).toHaveBeenCalledTimes(1);
+      expect(getStatistics).toHaveBeenCalledTimes(1);
     } finally {
       firstScreenDrawn();
     }

@@ -83,10 +83,12 @@ export class BoardBloc extends BlocBase {
     this.apiClient = new APIClient();
     this.taskDB = taskDB;
     this.widget = widget;
-    this.settingsDone = this._initSettings().catch(ignore);
-    this.requestServerInfo().catch(ignore);
-    // the board is not the screen a launch opens on: its windows are read after that one's rows
-    afterFirstScreen().then(() => this.refresh());
+    // the board is not the screen a launch opens on: what it asks of the service and its windows
+    // wait until that screen has drawn its rows
+    const firstScreen = afterFirstScreen();
+    this.settingsDone = firstScreen.then(() => this._initSettings()).catch(ignore);
+    firstScreen.then(() => this.requestServerInfo()).catch(ignore);
+    firstScreen.then(() => this.refresh());
   }
 
   get user(): ReplaySubject<User | undefined> {

@@ -22,6 +22,7 @@ import {
   ioniconFor,
   MATERIAL_ICONS,
 } from '../../../quellin/uis/icon_font';
+import { ioniconParts } from '../../../quellin/uis/inline_icon';
 import { PageRoutes } from '../../../quellin/uis/page_routes';
 import { showToastNoContext } from '../../../quellin/uis/toast';
 import { getTaskTimeToGo, isTaskOverdue } from '../../../utils/app_util';
@@ -90,10 +91,7 @@ let rowSprite: IconSprite | null | undefined;
 export function iconSprite(icons: readonly string[]): IconSprite {
   const unique = [...new Set(icons)];
   const cells = unique.map((icon, k) => {
-    const svg = svgOf(icon);
-    const root = svg.slice(0, svg.indexOf('>') + 1);
-    const viewBox = /viewBox='([^']*)'/.exec(root)?.[1] ?? '0 0 512 512';
-    const body = svg.slice(root.length, svg.lastIndexOf('</svg>'));
+    const { viewBox, body } = ioniconParts(icon);
     return `<svg x='${k * 512}' width='512' height='512' viewBox='${viewBox}' class='ionicon'>${body}</svg>`;
   });
   const whole =

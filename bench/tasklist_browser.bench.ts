@@ -28,6 +28,7 @@ const FIRST_ROWS = 'startup.first_rows';
 const ADD_TO_ROW = 'tasklist.add_to_row';
 const FLOOR_PATH = '/__bench/first-rows-floor';
 const FIRST_ROWS_MARK = 'orvessa:first-rows';
+const FIRST_ROWS_RUNS = 31;
 
 declare global {
   interface Window {
@@ -174,7 +175,8 @@ export default async function run(): Promise<void> {
     if (wanted(FIRST_ROWS)) {
       const app = () => timeOnce(ctx, `${base}/`, FIRST_ROWS_MARK);
       const floor = () => timeOnce(ctx, `${base}${FLOOR_PATH}`, 'floor:first-rows');
-      const { times, floors } = await alternateRuns(app, floor);
+      // single runs of 11 swung by a tenth of the ratio on this kind of machine
+      const { times, floors } = await alternateRuns(app, floor, FIRST_ROWS_RUNS);
       report(FIRST_ROWS, N, times, floors);
       const { page } = await timeTo(ctx, `${base}/`, FIRST_ROWS_MARK);
       await page.waitForTimeout(500);

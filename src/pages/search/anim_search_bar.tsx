@@ -117,7 +117,6 @@ export function AnimSearchBar(props: AnimSearchBarProps) {
         >
           <InlineIcon
             icon={props.closedIcon ?? SEARCH_CLOSED_ICON}
-            className="anim-search__closed-icon"
             style={{ fontSize: iconSize, color, opacity: open ? 0 : 1 }}
           />
         </button>

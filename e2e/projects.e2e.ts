@@ -154,9 +154,24 @@ describe('projects', () => {
     async (span) => {
       const ctx = await newDevice(browser);
       const page = await ctx.newPage();
-      await openApp(page, { using_god_mode: { t: 'bool', v: true }, god_layout: { t: 'int', v: span } });
+      // the store hook (e2e=1) tells whether the start still holds what follows the first screen
+      await openApp(
+        page,
+        { using_god_mode: { t: 'bool', v: true }, god_layout: { t: 'int', v: span } },
+        '/?e2e=1',
+      );
       await key(page, 'TasksGodModePage').waitFor();
       await key(page, 'GodCard-1').waitFor();
+      // the board is this start's first screen: what waits for that screen goes once it has drawn,
+      // not at the start's 2 s limit
+      await page.waitForFunction(() => (window as any).__orvessa !== undefined);
+      const heldFor = await page.evaluate(async () => {
+        const seen = performance.now();
+        while ((window as any).__orvessa.firstScreenPending()) await new Promise((r) => setTimeout(r, 10));
+        return performance.now() - seen;
+      });
+      expect(heldFor).toBeLessThan(300);
+      await key(page, 'ProjectPage').waitFor();
       expect(await key(page, 'TasksGodModePage').getAttribute('data-span')).toBe(String(span));
 
       // a task added from the second project's card shows on its own card

@@ -5,13 +5,14 @@ import { key } from './keys';
 export async function openApp(
   page: Page,
   prefs: Record<string, { t: string; v: unknown }> = {},
+  path = '/',
 ): Promise<void> {
   await page.addInitScript((entries) => {
     localStorage.setItem('orvessa.pref.pre_version', JSON.stringify({ t: 'string', v: '999999' }));
     for (const [k, v] of Object.entries(entries))
       localStorage.setItem(`orvessa.pref.${k}`, JSON.stringify(v));
   }, prefs);
-  await page.goto('/');
+  await page.goto(path);
 }
 
 /** The project screens: the rail or drawer list, the overview, the add page, the editor, details. */

@@ -27,6 +27,7 @@ import {
 import { getToastPort, type ToastPort } from '../platform/toast';
 import { SharedPreferenceUtil } from '../quellin/app_prefs';
 import { GlobalSettings } from '../quellin/app_settings';
+import { firstScreenPending } from '../quellin/first_screen';
 import { AppDatabase } from './app_database';
 
 export const NOTICE_OTHER_TAB = 'Orvessa 已在另一个标签页中打开。请关闭那个标签页，这里会自动接管。';
@@ -127,6 +128,8 @@ async function installTestHook(): Promise<void> {
       }),
     // a toast loads its module on first use (the update test shows one in a tab of an old build)
     toast: (message: string) => getToastPort().show({ message }),
+    // whether the start still holds what follows the first screen's drawing
+    firstScreenPending,
   });
   // the sync tests drive the client and the settings beside the stores
   if (!testHookRequested()) return;

@@ -5,7 +5,6 @@
 import { IonSpinner } from '@ionic/react';
 import { type ComponentType, type ReactNode, Suspense, startTransition, useEffect, useState } from 'react';
 import type { PageStack } from '../../platform/page_stack';
-import { afterFirstScreen } from '../../quellin/first_screen';
 import { importWithRetry } from '../../utils/lazy_import';
 import type { AddTaskBloc } from '../add_task/add_task_bloc';
 import type { TasksPageState } from '../tasks/tasks_page';
@@ -104,15 +103,11 @@ const TasksPageView = lazyView<{ holder: TasksViewHolder }>(async () => {
 const GodModeView = lazyView(async () => (await import('../projects/tasks_god_mode_page')).TasksGodModePage);
 
 /**
- * Loads, while the app starts, the first screen of the shell; the project and label sections
- * beside it follow once its rows are drawn (their code and their drawing would come first).
+ * Loads, while the app starts, the first screen of the shell. The project and label sections
+ * beside it load when they are first drawn, once its rows are (their files would come first).
  */
 export function preloadFirstScreens(godMode: boolean): void {
-  const first = godMode ? GodModeView : TasksPageView;
-  first.preload().catch(() => undefined);
-  afterFirstScreen().then(() => {
-    for (const view of [ProjectSection, LabelSection]) view.preload().catch(() => undefined);
-  });
+  (godMode ? GodModeView : TasksPageView).preload().catch(() => undefined);
 }
 
 /** "主页" / "Orvessa": the task list, or the board of project cards in god mode. */

@@ -13,11 +13,16 @@ interface IconParts {
 
 const parsed = new Map<string, IconParts>();
 
+/** The markup of an ionicon's data address ("" for anything else). */
+export function ioniconSvg(icon: string): string {
+  return icon.startsWith(SVG_PREFIX) ? icon.slice(SVG_PREFIX.length) : '';
+}
+
 /** The view box and the inner markup of an ionicon's data address (an empty body for anything else). */
 export function ioniconParts(icon: string): IconParts {
   let parts = parsed.get(icon);
   if (parts === undefined) {
-    const svg = icon.startsWith(SVG_PREFIX) ? icon.slice(SVG_PREFIX.length) : '';
+    const svg = ioniconSvg(icon);
     const open = svg.indexOf('>') + 1;
     const close = svg.lastIndexOf('</svg>');
     const root = svg.slice(0, open);

@@ -22,7 +22,7 @@ import {
   ioniconFor,
   MATERIAL_ICONS,
 } from '../../../quellin/uis/icon_font';
-import { ioniconParts } from '../../../quellin/uis/inline_icon';
+import { ioniconParts, ioniconSvg } from '../../../quellin/uis/inline_icon';
 import { PageRoutes } from '../../../quellin/uis/page_routes';
 import { showToastNoContext } from '../../../quellin/uis/toast';
 import { getTaskTimeToGo, isTaskOverdue } from '../../../utils/app_util';
@@ -31,22 +31,16 @@ import { TaskBloc } from '../bloc/task_bloc';
 
 export const CANCEL_COLOR = 'rgba(204, 47, 78, 1)';
 
-const SVG_PREFIX = 'data:image/svg+xml;utf8,';
 /** What the icon element's own styles give an ionicon, so that its picture stands alone. */
 const IONICON_STYLE =
   '<style>.ionicon{stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
 const maskUrls = new Map<string, string>();
 
-/** The markup of an ionicon's data address ("" for anything else). */
-function svgOf(icon: string): string {
-  return icon.startsWith(SVG_PREFIX) ? icon.slice(SVG_PREFIX.length) : '';
-}
-
 /** The ionicon as a CSS image that draws alone: a mask, filled with the text colour. */
 export function iconMaskUrl(icon: string): string {
   let url = maskUrls.get(icon);
   if (url === undefined) {
-    const svg = svgOf(icon);
+    const svg = ioniconSvg(icon);
     const open = svg.indexOf('>') + 1;
     const whole = open > 0 ? svg.slice(0, open) + IONICON_STYLE + svg.slice(open) : svg;
     url = `url("data:image/svg+xml,${encodeURIComponent(whole)}")`;
